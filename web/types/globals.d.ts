@@ -1,0 +1,3 @@
+// Injected by the build (vite.config.ts `define`).
+declare const __APP_NAME__: string
+declare const __APP_VERSION__: string
