@@ -1,0 +1,29 @@
+// npm start: build the app when its build is missing or older than its sources, then run the server.
+import { spawn, spawnSync } from 'node:child_process'
+import { existsSync, readdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+
+const SOURCES = ['web', 'common', 'assets', 'vite.config.ts', 'package.json', 'package-lock.json']
+const BUILT = path.join('dist', 'web', 'index.html')
+
+function newestChange(entry) {
+  if (!existsSync(entry)) return 0
+  const info = statSync(entry)
+  if (!info.isDirectory()) return info.mtimeMs
+  let newest = info.mtimeMs
+  for (const child of readdirSync(entry)) newest = Math.max(newest, newestChange(path.join(entry, child)))
+  return newest
+}
+
+const builtAt = existsSync(BUILT) ? statSync(BUILT).mtimeMs : 0
+if (builtAt < Math.max(...SOURCES.map(newestChange))) {
+  console.log(builtAt ? 'The app changed since its last build: building it.' : 'Building the app.')
+  const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build'], { stdio: 'inherit' })
+  if (build.status !== 0) process.exit(build.status ?? 1)
+}
+
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+  stdio: 'inherit',
+})
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

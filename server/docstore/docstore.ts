@@ -1,0 +1,10 @@
+// The remote configuration document store: JSON documents by collection and id, with an atomic
+// removal of a value from an array field (how an exhausted key leaves the pool).
+export type JsonDocument = Record<string, unknown>
+
+export interface ConfigDocumentStore {
+  get(collection: string, id: string): Promise<JsonDocument | undefined>
+  set(collection: string, id: string, document: JsonDocument): Promise<void>
+  /** Removes every element equal to `value` from the array `field`, atomically; false when the document is missing. */
+  arrayRemove(collection: string, id: string, field: string, value: unknown): Promise<boolean>
+}

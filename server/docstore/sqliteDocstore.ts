@@ -1,0 +1,51 @@
+import type { SqliteHandle } from '../storage/sqlite'
+import { migrate } from '../storage/sqlite'
+import type { ConfigDocumentStore, JsonDocument } from './docstore'
+
+export function sqliteConfigDocumentStore(db: SqliteHandle): ConfigDocumentStore {
+  migrate(
+    db,
+    'config-documents-1',
+    `CREATE TABLE config_documents (
+       collection TEXT NOT NULL,
+       id TEXT NOT NULL,
+       body TEXT NOT NULL,
+       updated_at INTEGER NOT NULL,
+       PRIMARY KEY (collection, id)
+     );`,
+  )
+  const select = db.prepare<[string, string], { body: string }>(
+    'SELECT body FROM config_documents WHERE collection = ? AND id = ?',
+  )
+  const upsert = db.prepare(
+    `INSERT INTO config_documents (collection, id, body, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (collection, id) DO UPDATE SET body = excluded.body, updated_at = excluded.updated_at`,
+  )
+  const read = (collection: string, id: string): JsonDocument | undefined => {
+    const row = select.get(collection, id)
+    return row ? (JSON.parse(row.body) as JsonDocument) : undefined
+  }
+  // One SQLite transaction reads and writes, so two removals never interleave.
+  const removeFromArray = db.transaction((collection: string, id: string, field: string, value: unknown): boolean => {
+    const document = read(collection, id)
+    if (!document) return false
+    const current = document[field]
+    if (Array.isArray(current)) {
+      const wanted = JSON.stringify(value)
+      document[field] = current.filter((entry) => JSON.stringify(entry) !== wanted)
+      upsert.run(collection, id, JSON.stringify(document), Date.now())
+    }
+    return true
+  })
+  return {
+    async get(collection, id) {
+      return read(collection, id)
+    },
+    async set(collection, id, document) {
+      upsert.run(collection, id, JSON.stringify(document), Date.now())
+    },
+    async arrayRemove(collection, id, field, value) {
+      return removeFromArray.immediate(collection, id, field, value)
+    },
+  }
+}

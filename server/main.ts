@@ -1,0 +1,27 @@
+// Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
+import { buildServer } from './app'
+import { loadEnvFile, readSettings } from './settings'
+import { openSqliteStorage } from './storage/sqlite'
+
+loadEnvFile()
+const settings = readSettings()
+const storage = openSqliteStorage(settings.dataDir)
+const server = await buildServer(settings, storage)
+
+let closing = false
+async function shutdown(signal: string): Promise<void> {
+  if (closing) return
+  closing = true
+  server.app.log.info({ signal }, 'shutting down')
+  try {
+    await server.close()
+    await storage.close()
+  } finally {
+    process.exit(0)
+  }
+}
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+process.on('SIGINT', () => void shutdown('SIGINT'))
+
+await server.app.listen({ port: settings.port, host: settings.host })
+server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)

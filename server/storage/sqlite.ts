@@ -1,0 +1,79 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
+import type { Storage, YDocStore } from './storage'
+
+export type SqliteHandle = Database.Database
+
+/** Opens (and creates) the server's SQLite file with WAL, so readers never block the writer. */
+export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHandle {
+  mkdirSync(dataDir, { recursive: true })
+  const db = new Database(path.join(dataDir, fileName))
+  db.pragma('journal_mode = WAL')
+  // NORMAL keeps every committed transaction across a process kill; only a power loss may drop
+  // the last ones, which is the trade-off WAL is meant for.
+  db.pragma('synchronous = NORMAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  return db
+}
+
+/** Runs a named schema step once per database file. */
+export function migrate(db: SqliteHandle, name: string, sql: string): void {
+  const done = db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(name)
+  if (done) return
+  db.transaction(() => {
+    db.exec(sql)
+    db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
+  })()
+}
+
+export function sqliteDocStore(db: SqliteHandle): YDocStore {
+  migrate(
+    db,
+    'ydoc-updates-1',
+    `CREATE TABLE ydoc_updates (
+       seq INTEGER PRIMARY KEY AUTOINCREMENT,
+       doc TEXT NOT NULL,
+       data BLOB NOT NULL
+     );
+     CREATE INDEX ydoc_updates_doc ON ydoc_updates (doc, seq);`,
+  )
+  const select = db.prepare<[string], { data: Buffer }>('SELECT data FROM ydoc_updates WHERE doc = ? ORDER BY seq')
+  const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
+  const remove = db.prepare('DELETE FROM ydoc_updates WHERE doc = ?')
+  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ydoc_updates WHERE doc = ?')
+  const replace = db.transaction((name: string, state: Uint8Array) => {
+    remove.run(name)
+    insert.run(name, Buffer.from(state))
+  })
+  return {
+    async loadUpdates(name) {
+      return select.all(name).map((row) => new Uint8Array(row.data.buffer, row.data.byteOffset, row.data.byteLength))
+    },
+    async appendUpdate(name, update) {
+      insert.run(name, Buffer.from(update))
+    },
+    async compact(name, state) {
+      replace(name, state)
+    },
+    async countUpdates(name) {
+      return count.get(name)?.n ?? 0
+    },
+  }
+}
+
+export function openSqliteStorage(dataDir: string): Storage & { readonly db: SqliteHandle } {
+  const db = openSqlite(dataDir)
+  return {
+    kind: 'sqlite',
+    db,
+    docs: sqliteDocStore(db),
+    config: sqliteConfigDocumentStore(db),
+    async close() {
+      db.close()
+    },
+  }
+}

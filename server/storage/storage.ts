@@ -1,0 +1,23 @@
+import type { ConfigDocumentStore } from '../docstore/docstore'
+
+// One storage interface for everything the server keeps; SQLite is the embedded default.
+export interface YDocStore {
+  /** Every stored update of a document, oldest first (applying them all gives its state). */
+  loadUpdates(documentName: string): Promise<Uint8Array[]>
+  /**
+   * Appends one update. The SQLite store has written it durably by the time this returns, which
+   * the sync server relies on: it acknowledges an update only after this call.
+   */
+  appendUpdate(documentName: string, update: Uint8Array): Promise<void>
+  /** Replaces everything appended so far with one state update (Yjs updates are idempotent). */
+  compact(documentName: string, state: Uint8Array): Promise<void>
+  /** How many updates are stored for a document (compaction decides by it). */
+  countUpdates(documentName: string): Promise<number>
+}
+
+export interface Storage {
+  readonly kind: 'sqlite' | 'postgres'
+  readonly docs: YDocStore
+  readonly config: ConfigDocumentStore
+  close(): Promise<void>
+}

@@ -1,0 +1,29 @@
+import type { IncomingMessage } from 'node:http'
+
+/** Who holds a sync connection: checked once at the WebSocket upgrade. */
+export interface SyncPrincipal {
+  uid: string
+  sessionId: string
+}
+
+/**
+ * Decides who may open a sync connection. `authenticate` runs at the HTTP upgrade, before any
+ * document is touched; a null answer refuses the connection.
+ */
+export interface SyncAccess {
+  authenticate(request: IncomingMessage): Promise<SyncPrincipal | null>
+}
+
+/** The one document an account may sync. */
+export function accountDocumentName(uid: string): string {
+  return `user/${uid}`
+}
+
+export function mayOpenDocument(principal: SyncPrincipal, documentName: string): boolean {
+  return documentName === accountDocumentName(principal.uid)
+}
+
+export function originAllowed(request: IncomingMessage, appOrigins: readonly string[]): boolean {
+  const origin = request.headers.origin
+  return typeof origin === 'string' && appOrigins.includes(origin)
+}
