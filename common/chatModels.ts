@@ -15,7 +15,7 @@ export type ChatRole = 'system' | 'user' | 'assistant' | 'tool'
 
 export interface ChatMessageInit {
   /** "system", "user", "assistant" or "tool"; an assistant message repeats the reply's role. */
-  role: ChatRole | string
+  role: string
   content?: string | null
   /** Tool name of a "tool" message. */
   name?: string | null
