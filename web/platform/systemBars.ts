@@ -1,5 +1,7 @@
 // System bars of a web app: the browser's theme colour (status bar) and the page's own background
-// under the navigation area. Hex colours are #RRGGBB or #RRGGBBAA.
+// under the navigation area.
+import { argbToCss } from '../../common/palette'
+
 export interface SystemBarStyle {
   statusBarColor?: number
   navigationBarColor?: number
@@ -7,13 +9,6 @@ export interface SystemBarStyle {
   statusBarBrightness?: 'light' | 'dark'
   statusBarIconBrightness?: 'light' | 'dark'
   navigationBarIconBrightness?: 'light' | 'dark'
-}
-
-/** 0xAARRGGBB → a CSS colour. */
-export function argbToCss(argb: number): string {
-  const a = (argb >>> 24) & 0xff
-  const rgb = (argb & 0xffffff).toString(16).padStart(6, '0')
-  return a === 0xff ? `#${rgb}` : `#${rgb}${a.toString(16).padStart(2, '0')}`
 }
 
 export function applySystemBarStyle(style: SystemBarStyle): void {
@@ -25,7 +20,7 @@ export function applySystemBarStyle(style: SystemBarStyle): void {
       meta.name = 'theme-color'
       document.head.append(meta)
     }
-    meta.content = argbToCss(style.statusBarColor).slice(0, 7)
+    meta.content = argbToCss((style.statusBarColor | 0xff000000) >>> 0)
   }
   const root = document.documentElement.style
   if (style.navigationBarColor !== undefined) root.setProperty('--navigation-bar-color', argbToCss(style.navigationBarColor))
