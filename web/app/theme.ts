@@ -1,0 +1,81 @@
+// The app's two themes and the user's choice between them, kept in the preference "theme"
+// (true for the dark theme). The phone's own dark mode has no say: only this choice counts.
+import { useEffect } from 'react'
+import { createStore, useStore } from 'zustand'
+import { appBackgroundColor } from '../../common/palette'
+import { Preferences } from '../platform/preferences'
+import { applySystemBarStyle } from '../platform/systemBars'
+
+export const THEME_PREFERENCE = 'theme'
+
+/** Page background of each theme; the browser bar takes the same colour. */
+export const lightThemeBackground = 0xffffffff
+export const darkThemeBackground = appBackgroundColor
+
+export interface ThemeNotifier {
+  readonly preferenceKey: string
+  /** True means the dark theme. */
+  readonly isDark: boolean
+  loadThemePreference(): Promise<void>
+  saveThemePreference(): Promise<void>
+  /** The settings toggle: index 0 is the light theme, any other the dark one. */
+  toggleDarkTheme(index: number): void
+}
+
+export function createThemeNotifier(preferences = Preferences) {
+  const store = createStore<ThemeNotifier>()((set, get) => ({
+    preferenceKey: THEME_PREFERENCE,
+    isDark: false,
+    async loadThemePreference() {
+      try {
+        const stored = await preferences.getBool(get().preferenceKey)
+        set({ isDark: stored ?? false })
+      } catch {
+        // An unreadable store leaves the light theme.
+      }
+    },
+    async saveThemePreference() {
+      try {
+        await preferences.setBool(get().preferenceKey, get().isDark)
+      } catch {
+        // The stored choice stays as it was.
+      }
+    },
+    toggleDarkTheme(index) {
+      set({ isDark: index !== 0 })
+      void get().saveThemePreference()
+    },
+  }))
+  void store.getState().loadThemePreference()
+  return store
+}
+
+let themeProvider: ReturnType<typeof createThemeNotifier> | undefined
+
+/** The one theme notifier of the app, made on first use. */
+export function themeNotifier(): ReturnType<typeof createThemeNotifier> {
+  themeProvider ??= createThemeNotifier()
+  return themeProvider
+}
+
+/** The light-theme test of every screen (a hook: the caller re-renders when the theme changes). */
+export function isLightTheme(): boolean {
+  return !useStore(themeNotifier(), (notifier) => notifier.isDark)
+}
+
+/** The notifier's actions and state, for the settings screen's toggle. */
+export function useThemeNotifier(): ThemeNotifier {
+  return useStore(themeNotifier())
+}
+
+/** Puts the chosen theme on the document: CSS variables, form controls and the browser bar. */
+export function useDocumentTheme(): void {
+  const light = isLightTheme()
+  useEffect(() => {
+    const root = document.documentElement
+    root.dataset.theme = light ? 'light' : 'dark'
+    root.style.colorScheme = light ? 'light' : 'dark'
+    applySystemBarStyle({ statusBarColor: light ? lightThemeBackground : darkThemeBackground })
+  }, [light])
+}
+

@@ -1,0 +1,56 @@
+// The eleven prompt categories of a new installation, filled from the built-in catalogue.
+import { ObjectId, newHexId } from '../../common/objectid'
+import { defaultPromptCatalogue, PromptCategories, type DefaultCard } from '../../common/promptCatalogue'
+import type { ObjectDatabase } from './db/database'
+import type { Results } from './db/results'
+import { CardInfo, CardList } from './records'
+
+/**
+ * One unstored CardList per category name, in order: "All" holds the whole catalogue, every other
+ * category the catalogue's cards of that category. Lists share the card records, so each card is
+ * stored once and linked from "All" and its category. The last card of the result is "New Card".
+ */
+export function buildCategoryLists(catalogue: readonly DefaultCard[] = defaultPromptCatalogue()) {
+  const cards = catalogue.map(
+    (card) =>
+      new CardInfo({
+        id: ObjectId.generate(),
+        cardColor: card.cardColor,
+        category: card.category,
+        description: card.description,
+        emoji: card.emoji,
+        question: card.question,
+        title: card.title,
+        functionIntent: card.functionIntent,
+        isUserCreated: card.isUserCreated,
+        size: card.size,
+      }),
+  )
+  const lists = PromptCategories.map(
+    (name, index) =>
+      new CardList({
+        id: newHexId(),
+        name,
+        cards: index === 0 ? cards : cards.filter((card) => card.category === name),
+      }),
+  )
+  return { lists, newCard: cards.at(-1)! }
+}
+
+/**
+ * Stores the lists, one write each, then appends "New Card" to every category after "All" up to
+ * "Other/Misc" (which, like "All", already ends with it). Synchronous, so two sign-ins that overlap
+ * cannot both seed.
+ */
+export function seedPromptCategories(
+  db: ObjectDatabase,
+  cardLists: Results<CardList>,
+  { lists, newCard }: ReturnType<typeof buildCategoryLists>,
+): void {
+  for (const list of lists) db.write(() => db.add(list, { update: true }))
+  for (let i = 1; i < cardLists.length; i++) {
+    const list = cardLists.at(i)!
+    if (list.name === PromptCategories.at(-1)) break
+    db.write(() => list.messages.append(newCard))
+  }
+}

@@ -1,0 +1,85 @@
+// Sign-in through the server: a popup runs the server's sign-in (Google, or the development
+// sign-in) and its last page announces the result on the "kovo-auth" BroadcastChannel. Where the
+// popup is blocked the whole tab goes to the sign-in and comes back; a mark in sessionStorage tells
+// the next start to finish the sign-in.
+import { fetchSession, type Account } from './account'
+
+export interface SignInBackend {
+  /** The signed-in account, or null when the user cancelled or the sign-in failed. */
+  signIn(): Promise<Account | null>
+  /** Ends the session on the server; throws when the server could not be told. */
+  signOut(): Promise<void>
+}
+
+type SignInResult = 'signed-in' | 'cancelled' | 'failed' | 'closed'
+
+const RESULT_CHANNEL = 'kovo-auth'
+const PENDING_SIGN_IN = 'kovo.pendingSignIn'
+const POPUP_FEATURES = 'popup,width=480,height=720'
+
+function signInUrl(mode: 'popup' | 'redirect', returnTo: string): string {
+  return `/auth/sign-in?mode=${mode}&returnTo=${encodeURIComponent(returnTo)}`
+}
+
+export function hasPendingSignIn(): boolean {
+  try {
+    return sessionStorage.getItem(PENDING_SIGN_IN) !== null
+  } catch {
+    return false
+  }
+}
+
+export function clearPendingSignIn(): void {
+  try {
+    sessionStorage.removeItem(PENDING_SIGN_IN)
+  } catch {
+    // storage disabled: there is no mark either
+  }
+}
+
+function markPendingSignIn(): void {
+  sessionStorage.setItem(PENDING_SIGN_IN, String(Date.now()))
+}
+
+/** Waits for the popup's result message, or for the popup to be closed without one. */
+function waitForResult(popup: Window): Promise<SignInResult> {
+  return new Promise((resolve) => {
+    const channel = new BroadcastChannel(RESULT_CHANNEL)
+    const finish = (result: SignInResult) => {
+      clearInterval(poll)
+      channel.close()
+      resolve(result)
+    }
+    channel.onmessage = (event: MessageEvent<{ type?: string; result?: string }>) => {
+      const { type, result } = event.data ?? {}
+      if (type !== 'kovo-auth') return
+      finish(result === 'signed-in' || result === 'cancelled' ? result : 'failed')
+    }
+    const poll = setInterval(() => {
+      if (popup.closed) finish('closed')
+    }, 400)
+  })
+}
+
+export function serverSignIn(returnTo: () => string = () => location.pathname): SignInBackend {
+  return {
+    async signIn() {
+      const popup = window.open(signInUrl('popup', returnTo()), 'kovo-sign-in', POPUP_FEATURES)
+      if (!popup) {
+        markPendingSignIn()
+        location.assign(signInUrl('redirect', returnTo()))
+        // The page is leaving; the next start finishes the sign-in.
+        return new Promise<never>(() => {})
+      }
+      const result = await waitForResult(popup)
+      if (result === 'cancelled' || result === 'failed') return null
+      // 'closed' too: the result message may have been lost as the popup closed; the session says.
+      const answer = await fetchSession(AbortSignal.timeout(10_000))
+      return answer.kind === 'signed-in' ? answer.account : null
+    },
+    async signOut() {
+      const response = await fetch('/auth/sign-out', { method: 'POST', credentials: 'same-origin' })
+      if (!response.ok && response.status !== 401) throw new Error(`Sign-out failed: HTTP ${response.status}`)
+    },
+  }
+}
