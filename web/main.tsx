@@ -1,6 +1,7 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppServicesContext } from './app/appContext'
+import { startAuthSession } from './app/authSession'
 import { exposeDiagnostics } from './app/diagnostics'
 import { RootApp } from './app/RootApp'
 import { main } from './app/startup'
@@ -9,6 +10,7 @@ import { registerServiceWorker } from './platform/serviceWorker'
 void main({
   showRoot(services) {
     exposeDiagnostics(services)
+    startAuthSession(services)
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <AppServicesContext.Provider value={services}>

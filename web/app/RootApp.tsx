@@ -1,14 +1,35 @@
-import { useResults } from '../data/db/hooks'
-import { useAppServices } from './appContext'
+// The root of the UI: the router of the present authentication state, the chosen theme, and the
+// host of dialogs, sheets and snack bars.
+import { useEffect, useMemo, useRef } from 'react'
+import { RouterProvider } from 'react-router'
+import { useAuthState } from '../data/authState'
+import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
+import { buildRouter } from './router'
+import { useDocumentTheme } from './theme'
+import './theme.css'
 
-/** The root of the UI. */
+/** The title the app reports to the browser. */
+export function generateAppTitle(): string {
+  return 'kovo'
+}
+
 export function RootApp() {
-  const { results } = useAppServices()
-  const users = useResults(results[0])
+  useDocumentTheme()
+  const authState = useAuthState()
+  const router = useMemo(() => buildRouter(authState), [authState])
+  const previous = useRef<typeof router | undefined>(undefined)
+  useEffect(() => {
+    document.title = generateAppTitle()
+    if (previous.current && previous.current !== router) {
+      previous.current.dispose()
+      closeAllOverlays()
+    }
+    previous.current = router
+  }, [router])
   return (
-    <main className="root-pending">
-      <h1>Kovo</h1>
-      <p data-testid="user-count">{users.length}</p>
-    </main>
+    <>
+      <RouterProvider router={router} />
+      <OverlayHost />
+    </>
   )
 }

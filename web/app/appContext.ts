@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react'
 import type { Results } from '../data/db/results'
 import type { LocalDatabase, SyncedDatabase } from '../data/databases'
+import type { Account } from '../data/account'
 import type { CardList, UserModel, UserPersona } from '../data/records'
 
 /** The three live result sets every screen reads, in this order. */
@@ -10,6 +11,8 @@ export interface AppServices {
   synced: SyncedDatabase
   local: LocalDatabase
   results: StartupResults
+  /** The account start-up found signed in (the remembered one when offline). */
+  initialAccount: Account | null
 }
 
 export const AppServicesContext = createContext<AppServices | null>(null)

@@ -46,7 +46,7 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   const personas = local.db.all(UserPersona)
 
   const results: StartupResults = [users, cardLists, personas]
-  const services: AppServices = { synced, local, results }
+  const services: AppServices = { synced, local, results, initialAccount: account }
   await steps.initNotifications?.(services)
   applySystemUiStyle()
   steps.showRoot(services)

@@ -1,0 +1,21 @@
+import { isRouteErrorResponse, useRouteError } from 'react-router'
+import styles from './RouteErrorPage.module.css'
+
+/** The routing error's message, or "Something Went Wrong" when it has none. */
+export function routeErrorMessage(error: unknown): string {
+  if (isRouteErrorResponse(error)) {
+    if (typeof error.data === 'string' && error.data) return error.data
+    if (error.statusText) return error.statusText
+  } else if (error instanceof Error && error.message) {
+    return error.message
+  }
+  return 'Something Went Wrong'
+}
+
+export function RouteErrorPage() {
+  return (
+    <main className={styles.page}>
+      <p>{routeErrorMessage(useRouteError())}</p>
+    </main>
+  )
+}

@@ -1,0 +1,101 @@
+// The route table. A router serves one authentication state: RootApp builds a new one for every
+// change, which starts again at the address shown and redirects from there.
+import { createBrowserRouter, Outlet, redirect, useLocation, type RouteObject } from 'react-router'
+import type { AuthState } from '../data/authState'
+import { ChatScreen } from '../screens/chat/ChatScreen'
+import { SignInScreen } from '../screens/signin/SignInScreen'
+import { useAppServices } from './appContext'
+import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
+import { BackNavigation } from './BackNavigation'
+import { attachRouter, chatRouteExtras } from './navigation'
+import { PageStack } from './PageStack'
+import { homePath, savedChatsPath, settingsPath, signInPath } from './paths'
+import { RouteErrorPage } from './RouteErrorPage'
+import { TabShell } from './TabShell'
+
+function RouteFrame() {
+  return (
+    <>
+      <BackNavigation />
+      <Outlet />
+    </>
+  )
+}
+
+function buildSignInRoute() {
+  const [users, cardLists, personas] = useAppServices().results
+  return (
+    <PageStack navigator="root">
+      <SignInScreen users={users} cardLists={cardLists} personas={personas} />
+    </PageStack>
+  )
+}
+
+/** The chat page from its history entry's extras; without extras, a new empty chat. */
+function buildChatRoutePage() {
+  const [users, cardLists, personas] = useAppServices().results
+  const location = useLocation()
+  const extras = chatRouteExtras(location)
+  return (
+    <ChatScreen
+      key={location.key}
+      prompt={extras.prompt}
+      users={users}
+      cardLists={cardLists}
+      chatHistory={extras.chatHistory}
+      personas={personas}
+      imageBytes={extras.imgFile}
+      isHistory={extras.isHistory ?? false}
+    />
+  )
+}
+
+function notFound({ request }: { request: Request }): never {
+  const { pathname } = new URL(request.url)
+  throw new Response(`No page at ${pathname}`, { status: 404, statusText: 'Not Found' })
+}
+
+export function buildRoutes(authState: AuthState): RouteObject[] {
+  return [
+    {
+      id: 'root',
+      element: <RouteFrame />,
+      errorElement: <RouteErrorPage />,
+      HydrateFallback: () => null,
+      // Runs before every navigation.
+      loader: ({ request }) => {
+        const to = redirectByAuthState(authState, new URL(request.url).pathname)
+        if (to) throw redirect(to)
+        return null
+      },
+      shouldRevalidate: () => true,
+      children: [
+        { path: '/', loader: () => redirect(effectiveInitialLocation('/')) },
+        { path: signInPath, Component: buildSignInRoute },
+        {
+          Component: TabShell,
+          children: [
+            { path: homePath, children: [{ path: 'chat', Component: buildChatRoutePage }] },
+            { path: savedChatsPath },
+            { path: settingsPath },
+          ],
+        },
+        { path: '*', loader: notFound, errorElement: <RouteErrorPage /> },
+      ],
+    },
+  ]
+}
+
+type AppDataRouter = ReturnType<typeof createBrowserRouter>
+const routers = new WeakMap<AuthState, AppDataRouter>()
+
+/** The router of one authentication state (the same one however often it is asked for). */
+export function buildRouter(authState: AuthState): AppDataRouter {
+  let router = routers.get(authState)
+  if (!router) {
+    router = createBrowserRouter(buildRoutes(authState))
+    routers.set(authState, router)
+    attachRouter(router)
+  }
+  return router
+}

@@ -1,0 +1,49 @@
+// What the client knows of the assistant's key pool and remote configuration document. The keys
+// stay on the server; the screens need only whether the pool has an entry (their send controls
+// depend on it) and whether the photo-question key is there.
+import { useStore } from 'zustand'
+import { createStore } from 'zustand/vanilla'
+
+export interface RemoteConfigRead {
+  /** The document was read and holds both fields ("id" and "k"). */
+  complete: boolean
+  poolNonEmpty: boolean
+  visionKeyPresent: boolean
+}
+
+export const NOTHING_READ: RemoteConfigRead = Object.freeze({ complete: false, poolNonEmpty: false, visionKeyPresent: false })
+
+const bool = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined)
+
+/** The status answer of the server, read leniently: anything unexpected counts as not read. */
+export function parseAssistantStatus(body: unknown): RemoteConfigRead {
+  if (!body || typeof body !== 'object') return NOTHING_READ
+  const b = body as Record<string, unknown>
+  const documentRead = bool(b.documentRead) ?? false
+  const poolSize = typeof b.poolSize === 'number' ? b.poolSize : undefined
+  const poolNonEmpty = bool(b.poolNonEmpty) ?? (poolSize !== undefined ? poolSize > 0 : false)
+  const visionKeyPresent = bool(b.visionKeyPresent) ?? bool(b.visionKey) ?? false
+  const fieldsPresent = bool(b.fieldsPresent) ?? bool(b.complete) ?? visionKeyPresent
+  return { complete: documentRead && fieldsPresent, poolNonEmpty, visionKeyPresent }
+}
+
+interface KeyPoolState {
+  /** The pool holds at least one key (after the last successful load). */
+  poolNonEmpty: boolean
+  visionKeyPresent: boolean
+}
+
+export const keyPoolStore = createStore<KeyPoolState>()(() => ({ poolNonEmpty: false, visionKeyPresent: false }))
+
+/** A hook: true while the assistant can be used (the key pool is not empty). */
+export function useApiKeyPoolReady(): boolean {
+  return useStore(keyPoolStore, (state) => state.poolNonEmpty)
+}
+
+export function apiKeyPoolReady(): boolean {
+  return keyPoolStore.getState().poolNonEmpty
+}
+
+export function applyRemoteConfig(read: RemoteConfigRead): void {
+  keyPoolStore.setState({ poolNonEmpty: read.poolNonEmpty, visionKeyPresent: read.visionKeyPresent })
+}

@@ -1,0 +1,48 @@
+// Choosing a photo: the sheet that asks for camera or gallery, and the picker behind each entry.
+import { MaterialIcon } from './MaterialIcon'
+import { showModalSheet } from './overlays'
+import styles from './ImageSource.module.css'
+
+/** Completes when the sheet is closed; a chosen entry's callback runs after the sheet has closed. */
+export async function showImageSourceSheet(onCamera: () => unknown, onGallery: () => unknown): Promise<void> {
+  const choice = await showModalSheet<'camera' | 'gallery'>(
+    (close) => (
+      <div className={styles.sheet}>
+        <button type="button" className={styles.entry} onClick={() => close('camera')}>
+          <MaterialIcon name="photo_camera" size={28} />
+          <span>From Camera</span>
+        </button>
+        <button type="button" className={styles.entry} onClick={() => close('gallery')}>
+          <MaterialIcon name="photo_library" size={28} />
+          <span>Choose From Gallery</span>
+        </button>
+      </div>
+    ),
+    { transparent: true, label: 'Choose a photo' },
+  )
+  if (choice === 'camera') void onCamera()
+  else if (choice === 'gallery') void onGallery()
+}
+
+/** The system photo picker: a file of the gallery, or the rear camera. Null when cancelled. */
+export function openPhotoPicker(fromGallery: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    if (!fromGallery) input.capture = 'environment'
+    input.addEventListener('change', () => resolve(input.files?.[0] ?? null), { once: true })
+    input.addEventListener('cancel', () => resolve(null), { once: true })
+    input.click()
+  })
+}
+
+/** Picks a photo and hands it to the crop step; the crop step's result, or null when cancelled. */
+export async function pickImageFile(
+  cropStep: (file: File) => Promise<File | null>,
+  fromGallery: boolean,
+): Promise<File | null> {
+  const picked = await openPhotoPicker(fromGallery)
+  if (!picked) return null
+  return cropStep(picked)
+}

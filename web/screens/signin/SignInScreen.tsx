@@ -1,0 +1,77 @@
+// The screen a signed-out user sees: logo, typed introduction, "Sign In with Google" and the terms
+// link. Signing in is the account service's work; the router leaves this screen once the
+// authentication state reports the account.
+import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { useAccountService } from '../../app/authSession'
+import { pushPage } from '../../app/navigation'
+import type { Results } from '../../data/db/results'
+import { useAuthState } from '../../data/authState'
+import type { CardList, UserModel, UserPersona } from '../../data/records'
+import { debugLog } from '../../platform/debugLog'
+import { TypedIntroduction } from './TypedIntroduction'
+import styles from './SignInScreen.module.css'
+
+const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
+
+export const SIGNING_IN_TEXT = 'Please wait..\nwhile i sign you in..'
+
+export interface SignInScreenProps {
+  users: Results<UserModel>
+  cardLists: Results<CardList>
+  personas: Results<UserPersona>
+}
+
+export function openTermsPage(): Promise<void> {
+  return pushPage(() => (
+    <Suspense fallback={null}>
+      <PrivacyPolicyPage />
+    </Suspense>
+  ))
+}
+
+export function SignInScreen(_props: SignInScreenProps) {
+  const makeAccountService = useAccountService()
+  const [isSigningIn, setSigningIn] = useState(false)
+  // Back from a sign-in that left the page: it is being finished.
+  const finishing = useAuthState().status === 'loading'
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const onSignInPressed = async () => {
+    if (mounted.current) setSigningIn(true)
+    try {
+      await makeAccountService().signInAndPrepareUser()
+      if (mounted.current) setSigningIn(false)
+    } catch (error) {
+      if (mounted.current) setSigningIn(false)
+      debugLog(String(error))
+    }
+  }
+
+  const waiting = isSigningIn || finishing
+  return (
+    <main className={styles.screen} data-screen="sign-in">
+      <div className={styles.backdrop} aria-hidden="true" />
+      <div className={styles.column}>
+        <div className={styles.flex} />
+        <img className={styles.logo} src="/images/kovosplash2.svg" alt="Kovo" width={200} height={200} />
+        <div className={styles.introduction}>
+          {waiting ? <p className={styles.waiting}>{SIGNING_IN_TEXT}</p> : <TypedIntroduction />}
+        </div>
+        <button type="button" className={styles.signInButton} onClick={onSignInPressed}>
+          <img src="/images/google_logo.svg" alt="" width={30} height={30} />
+          <span>Sign In with Google</span>
+        </button>
+        <div className={styles.flex} />
+        <button type="button" className={styles.terms} onClick={() => void openTermsPage()}>
+          By signing in, you agree to our Terms of Service and Privacy Policy
+        </button>
+      </div>
+    </main>
+  )
+}
