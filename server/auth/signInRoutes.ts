@@ -25,15 +25,9 @@ const FLOW_COOKIE = 'kovo_sign_in'
 const FLOW_COOKIE_PATH = '/auth/'
 const FLOW_MAX_AGE_S = 10 * 60
 
-const signInQuery = z.object({
-  mode: z.enum(SIGN_IN_MODES),
-  returnTo: z.string().max(2048).optional(),
-})
-const completeQuery = z.object({
-  result: z.enum(SIGN_IN_RESULTS),
-  mode: z.enum(SIGN_IN_MODES),
-  returnTo: z.string().max(2048).optional(),
-})
+// An unusable returnTo is not refused: it becomes /home (safeReturnTo).
+const signInQuery = z.object({ mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
+const completeQuery = z.object({ result: z.enum(SIGN_IN_RESULTS), mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
 const flowCookie = z.object({
   state: z.string().max(200),
   nonce: z.string().max(200),
