@@ -19,11 +19,8 @@ export function TypedIntroduction() {
   const item = INTRODUCTION[frame.index]!
   return (
     <div className={styles.typed} aria-live="off">
-      {/* The whole text, unseen, holds the block's size while it is typed. */}
-      <span className={styles.typedSizer} aria-hidden="true">
-        {item.text}
-        {item.withCursor ? CURSOR : ''}
-      </span>
+      {/* The whole text, unseen (and drawn by CSS, so it is no text of the page), holds the block's size. */}
+      <span className={styles.typedSizer} data-text={item.text + (item.withCursor ? CURSOR : '')} aria-hidden="true" />
       <span className={styles.typedText}>
         {frame.typed}
         {item.withCursor && <span style={{ visibility: frame.cursor ? 'visible' : 'hidden' }}>{CURSOR}</span>}

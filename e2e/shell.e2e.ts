@@ -1,0 +1,146 @@
+import { expect, test } from './support/fixtures'
+import { assistantConfigured, localRecords, openSignedIn, signInThroughApp, userRecords } from './support/appSignIn'
+import { waitForStart } from './support/appData'
+
+const seeded = [
+  ['All', 69, 'New Card'],
+  ['News & Reference', 7, 'New Card'],
+  ['Academics & Education', 15, 'New Card'],
+  ['Utilities', 7, 'New Card'],
+  ['Entertainment', 6, 'New Card'],
+  ['Productivity & Work', 7, 'New Card'],
+  ['Science & Technology', 9, 'New Card'],
+  ['Lifestyle & Hobbies', 12, 'New Card'],
+  ['Creativity & Social', 7, 'New Card'],
+  ['Religion & Inspiration', 6, 'New Card'],
+  ['Other/Misc', 1, 'New Card'],
+]
+
+test('a new user signs in, is seeded once, signs out and in again without new records', async ({ page }) => {
+  await assistantConfigured(page)
+  await page.goto('/settings')
+  await waitForStart(page)
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(page.getByText('Hi There, i am Kovo.')).toBeVisible()
+
+  await signInThroughApp(page, 'ann@example.test', 'Ann')
+  await expect(page.locator('[data-screen="home"]')).toBeVisible()
+  const first = await localRecords(page)
+  expect(first.lists).toEqual(seeded)
+  expect(first.cards).toBe(69)
+  const users = await userRecords(page)
+  expect(users).toHaveLength(1)
+  expect(users[0]!.slice(1)).toEqual(['ann@example.test', 'Ann'])
+
+  await page.reload()
+  await waitForStart(page)
+  await expect(page.locator('[data-screen="home"]')).toBeVisible()
+  expect(await localRecords(page)).toEqual(first)
+
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await page.getByRole('button', { name: 'Logout' }).click()
+  await expect(page).toHaveURL(/\/registeration$/)
+  expect(await localRecords(page)).toEqual(first)
+
+  await signInThroughApp(page, 'ann@example.test', 'Ann')
+  expect(await localRecords(page)).toEqual(first)
+  expect(await userRecords(page)).toEqual(users)
+})
+
+test('a cancelled sign-in stays on the sign-in screen with the categories stored', async ({ page }) => {
+  await page.goto('/registeration')
+  await waitForStart(page)
+  const popupOpened = page.waitForEvent('popup')
+  await page.getByRole('button', { name: 'Sign In with Google' }).click()
+  await expect(page.getByText('while i sign you in..')).toBeVisible()
+  const popup = await popupOpened
+  await popup.getByRole('button', { name: 'Cancel' }).click()
+  await expect(page.getByText('Hi There, i am Kovo.')).toBeVisible()
+  await expect(page).toHaveURL(/\/registeration$/)
+  expect((await localRecords(page)).lists).toHaveLength(11)
+  expect(await userRecords(page)).toEqual([])
+})
+
+test('the theme preference survives a reload', async ({ page }) => {
+  await openSignedIn(page)
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await page.getByRole('radio', { name: 'Dark' }).click()
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#040622')
+  await page.reload()
+  await waitForStart(page)
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
+  await expect(page.getByRole('radio', { name: 'Dark' })).toHaveAttribute('aria-checked', 'true')
+})
+
+test('each tab keeps its state, and back acts as a phone’s back action', async ({ page }) => {
+  await openSignedIn(page)
+  const prompt = page.getByLabel('Prompt')
+  await prompt.fill('half-typed question')
+
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await expect(page).toHaveURL(/\/settings$/)
+  await page.getByRole('button', { name: 'Privacy Policy' }).click()
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
+
+  await page.getByRole('button', { name: 'Home' }).click()
+  await expect(prompt).toHaveValue('half-typed question')
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
+
+  // Back pops the page pushed on the settings tab, then stays on the tab's first page.
+  await page.goBack()
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible()
+  await expect(page.locator('[data-screen="privacy-policy"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/settings$/)
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible()
+
+  // The chat lies over the tabs; back closes it to the home tab as it was.
+  await page.getByRole('button', { name: 'Home' }).click()
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page).toHaveURL(/\/home\/chat$/)
+  await expect(page.getByTestId('chat-prompt')).toHaveText('half-typed question')
+  await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeHidden()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(prompt).toHaveValue('half-typed question')
+  await page.goBack()
+  await expect(page).toHaveURL(/\/home$/)
+
+  // Tapping the tab already shown sends it to its first page.
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await page.getByRole('button', { name: 'Privacy Policy' }).click()
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await expect(page.locator('[data-screen="privacy-policy"]')).toHaveCount(0)
+})
+
+test('deep links and reloads land on the right screen', async ({ page }) => {
+  await openSignedIn(page)
+  for (const [path, screen] of [
+    ['/settings', 'settings'],
+    ['/chathistory', 'saved-chats'],
+    ['/home', 'home'],
+    ['/', 'home'],
+    ['/registeration', 'home'],
+  ] as const) {
+    await page.goto(path)
+    await waitForStart(page)
+    await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible()
+    await expect(page.locator('[data-screen]:visible')).toHaveCount(1)
+  }
+  await page.getByLabel('Prompt').fill('send me')
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page.getByTestId('chat-prompt')).toHaveText('send me')
+  // A reload keeps the page but not its extras: an empty chat, which does not send again.
+  await page.reload()
+  await waitForStart(page)
+  await expect(page.locator('[data-screen="chat"]')).toBeVisible()
+  await expect(page.getByTestId('chat-prompt')).toHaveCount(0)
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page).toHaveURL(/\/home$/)
+
+  await page.goto('/no/such/page')
+  await expect(page.getByText('No page at /no/such/page')).toBeVisible()
+})

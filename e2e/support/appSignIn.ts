@@ -1,0 +1,47 @@
+// Signing in through the app's own sign-in screen and the server's development sign-in popup.
+import type { Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+import { waitForStart } from './appData'
+
+export async function signInThroughApp(page: Page, email: string, name: string): Promise<void> {
+  await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
+  const popupOpened = page.waitForEvent('popup')
+  await page.getByRole('button', { name: 'Sign In with Google' }).click()
+  const popup = await popupOpened
+  await popup.getByLabel('E-mail').fill(email)
+  await popup.getByLabel('Display name').fill(name)
+  await popup.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await expect(page).toHaveURL(/\/home$/)
+}
+
+/** The assistant's configuration as complete, so the home screen opens without the retry screen. */
+export async function assistantConfigured(page: Page): Promise<void> {
+  await page.route('**/api/assistant/status', (route) =>
+    route.fulfill({ json: { documentRead: true, poolNonEmpty: true, visionKeyPresent: true, fieldsPresent: true } }),
+  )
+}
+
+/** Opens the app at `path` on a fresh device and signs in. */
+export async function openSignedIn(page: Page, email = 'ann@example.test', name = 'Ann', path = '/home'): Promise<void> {
+  await assistantConfigured(page)
+  await page.goto(path)
+  await waitForStart(page)
+  await signInThroughApp(page, email, name)
+}
+
+/** Counts of the local records, from the app's diagnostics handle. */
+export async function localRecords(page: Page) {
+  return page.evaluate(() => {
+    const k = (globalThis as any).__kovo
+    const lists = k.results[1].snapshot()
+    return {
+      lists: lists.map((l: any) => [l.name, l.messages.length, l.messages.at(l.messages.length - 1)?.title]),
+      cards: k.local.db.all(k.records.CardInfo).length as number,
+      personas: k.results[2].snapshot().map((p: any) => p.userUid) as string[],
+    }
+  })
+}
+
+export async function userRecords(page: Page) {
+  return page.evaluate(() => (globalThis as any).__kovo.results[0].snapshot().map((u: any) => [u.uid, u.email, u.name]))
+}
