@@ -18,13 +18,16 @@ export interface ServedPage {
 }
 
 /** Bundles `entry` into a page and serves it on a free loopback port. */
-export async function serveBundledPage(entry: string): Promise<ServedPage> {
+export async function serveBundledPage(entry: string, options: { production?: boolean } = {}): Promise<ServedPage> {
   const outDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-page-'))
   await build({
     configFile: false,
     logLevel: 'warn',
     root: path.dirname(entry),
+    // Libraries such as React pick their build by NODE_ENV, which a browser page does not have.
+    define: options.production ? { 'process.env.NODE_ENV': JSON.stringify('production') } : {},
     build: {
+      minify: options.production ?? false,
       outDir,
       emptyOutDir: true,
       lib: { entry, formats: ['es'], fileName: () => 'page.js' },

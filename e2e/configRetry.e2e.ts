@@ -1,0 +1,35 @@
+import { expect, test } from './support/fixtures'
+import { openSignedIn } from './support/appSignIn'
+import { waitForStart } from './support/appData'
+import { signInThroughApp } from './support/appSignIn'
+
+test('an incomplete configuration covers home with the retry screen until a retry reads it', async ({ page }) => {
+  await page.goto('/home')
+  await waitForStart(page)
+  await signInThroughApp(page, 'ann@example.test', 'Ann')
+  const retry = page.locator('[data-screen="config-retry"]')
+  await expect(retry).toBeVisible()
+  await expect(retry.getByText("Could'nt fetch data!")).toBeVisible()
+  await expect(retry.getByRole('button', { name: 'Retry' })).toBeVisible()
+  await expect(retry.getByRole('button', { name: 'Continue in Oflline Mode' })).toBeVisible()
+  // The back action does not close it.
+  await page.goBack()
+  await expect(retry).toBeVisible()
+  await retry.getByRole('button', { name: 'Continue in Oflline Mode' }).click()
+  await expect(retry).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'voice mode' })).toBeDisabled()
+})
+
+test('offline, the retry screen says so and offers "Refresh"', async ({ page, context }) => {
+  await openSignedIn(page)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await page.unrouteAll()
+  await context.setOffline(true)
+  await page.reload()
+  await waitForStart(page)
+  const retry = page.locator('[data-screen="config-retry"]')
+  await expect(retry.getByText('No internet connection.')).toBeVisible()
+  await retry.getByRole('button', { name: 'Refresh' }).click()
+  // A failed refresh keeps the offline view.
+  await expect(retry.getByRole('button', { name: 'Refresh' })).toBeVisible()
+})

@@ -1,0 +1,37 @@
+// Pictures of the first screens in both themes, for a person to look at (test-results/screenshots).
+import type { Page } from '@playwright/test'
+import { expect, test } from './support/fixtures'
+import { assistantConfigured, signInThroughApp } from './support/appSignIn'
+import { waitForStart } from './support/appData'
+
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png` })
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`screens in the ${theme} theme`, async ({ page }) => {
+    await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
+    await page.goto('/registeration')
+    await waitForStart(page)
+    await expect(page.getByText('Hi There, i am Kovo._')).toBeVisible({ timeout: 5000 }).catch(() => {})
+    await page.waitForTimeout(900)
+    await shot(page, `sign-in-${theme}`)
+
+    await signInThroughApp(page, `shots-${theme}@example.test`, 'Shots')
+    const retry = page.locator('[data-screen="config-retry"]')
+    await expect(retry.getByText("Could'nt fetch data!")).toBeVisible()
+    await shot(page, `config-retry-${theme}`)
+    await retry.getByRole('button', { name: 'Continue in Oflline Mode' }).click()
+
+    await assistantConfigured(page)
+    await page.reload()
+    await waitForStart(page)
+    await expect(page.locator('[data-screen="home"]')).toBeVisible()
+    await expect(page.locator('html')).toHaveAttribute('data-theme', theme)
+    await page.evaluate(() => document.fonts.ready)
+    await shot(page, `home-${theme}`)
+
+    await page.getByRole('button', { name: 'Settings' }).click()
+    await page.evaluate(() => document.fonts.ready)
+    await page.waitForTimeout(500) // the tab bar's colour change
+    await shot(page, `settings-${theme}`)
+  })
+}
