@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { copyTextToClipboard } from './clipboard'
+import { showImageSourceSheet } from './imageSource'
+import { showMessageDialog } from './messageDialog'
+import { closeAllOverlays, dismissTopOverlay, hasOpenOverlay, OverlayHost, showDialog } from './overlays'
+
+afterEach(() => {
+  act(() => closeAllOverlays())
+  cleanup()
+})
+
+describe('showMessageDialog', () => {
+  it('is titled "Error" by default and closes with its one button', async () => {
+    render(<OverlayHost />)
+    let closed = false
+    act(() => void showMessageDialog('Something Went Wrong, Could not Save Chat').then(() => (closed = true)))
+    expect(screen.getByRole('dialog', { name: 'Error' })).toBeTruthy()
+    expect(screen.getByText('Something Went Wrong, Could not Save Chat')).toBeTruthy()
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Close' })))
+    expect(closed).toBe(true)
+    expect(hasOpenOverlay()).toBe(false)
+  })
+
+  it('has no button in its Android look and closes when dismissed', async () => {
+    render(<OverlayHost />)
+    act(() => void showMessageDialog('Chat Saved as: Trip', { title: 'Saved', materialStyle: true }))
+    expect(screen.getByRole('dialog', { name: 'Saved' })).toBeTruthy()
+    expect(screen.queryAllByRole('button')).toHaveLength(0)
+    act(() => dismissTopOverlay())
+    expect(hasOpenOverlay()).toBe(false)
+  })
+})
+
+describe('dialogs that may not be dismissed', () => {
+  it('stay through the back action and a tap outside', () => {
+    const { container } = render(<OverlayHost />)
+    act(() => void showDialog(() => <p>retry</p>, { dismissible: false }))
+    act(() => dismissTopOverlay())
+    fireEvent.click(container.firstElementChild!)
+    expect(screen.getByText('retry')).toBeTruthy()
+  })
+})
+
+describe('showImageSourceSheet', () => {
+  it('closes the sheet before it runs the chosen entry’s callback', async () => {
+    render(<OverlayHost />)
+    const seen: boolean[] = []
+    const onCamera = vi.fn(() => seen.push(hasOpenOverlay()))
+    const onGallery = vi.fn()
+    let done: Promise<void> | undefined
+    act(() => void (done = showImageSourceSheet(onCamera, onGallery)))
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: /From Camera/ }))
+      await done
+    })
+    expect(onCamera).toHaveBeenCalledOnce()
+    expect(seen).toEqual([false])
+    expect(onGallery).not.toHaveBeenCalled()
+  })
+})
+
+describe('copyTextToClipboard', () => {
+  it('refuses only the empty text and copies any other unchanged', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText } })
+    await expect(copyTextToClipboard('')).rejects.toThrow('Please enter a string')
+    await copyTextToClipboard('   ')
+    expect(writeText).toHaveBeenCalledExactlyOnceWith('   ')
+  })
+})
