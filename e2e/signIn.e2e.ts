@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures'
 import { appendMessages, ensureConversation, messageTexts, waitForStart, waitForSynced } from './support/appData'
-import { sessionAccount, signIn, signOut } from './support/signIn'
+import { openSignInPopup, sessionAccount, signIn, signOut } from './support/signIn'
 
 test('a new person signs in, signs out, and signing in again finds the same account and records', async ({ newDevice }) => {
   const phone = await (await newDevice()).newPage()
@@ -41,18 +41,9 @@ test('the development sign-in page says what it is and lists the accounts used b
 test('a cancelled sign-in comes back signed out and tells the app', async ({ page }) => {
   await page.goto('/home')
   await waitForStart(page)
-  const results = page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const channel = new BroadcastChannel('kovo-auth')
-        channel.onmessage = (event) => resolve(event.data)
-      }),
-  )
-  const popupPromise = page.waitForEvent('popup')
-  await page.evaluate(() => window.open('/auth/sign-in?mode=popup&returnTo=/home', 'kovo-sign-in', 'popup'))
-  const popup = await popupPromise
+  const { popup, result } = await openSignInPopup(page)
   await popup.getByRole('button', { name: 'Cancel' }).click()
-  expect(await results).toEqual({ type: 'kovo-auth', result: 'cancelled' })
+  expect(await result).toEqual({ type: 'kovo-auth', result: 'cancelled' })
   await popup.waitForEvent('close')
   expect(await sessionAccount(page)).toBeNull()
 })
@@ -60,20 +51,11 @@ test('a cancelled sign-in comes back signed out and tells the app', async ({ pag
 test('a popup sign-in tells the app it is signed in and closes', async ({ page }) => {
   await page.goto('/home')
   await waitForStart(page)
-  const results = page.evaluate(
-    () =>
-      new Promise<unknown>((resolve) => {
-        const channel = new BroadcastChannel('kovo-auth')
-        channel.onmessage = (event) => resolve(event.data)
-      }),
-  )
-  const popupPromise = page.waitForEvent('popup')
-  await page.evaluate(() => window.open('/auth/sign-in?mode=popup&returnTo=/home', 'kovo-sign-in', 'popup'))
-  const popup = await popupPromise
+  const { popup, result } = await openSignInPopup(page)
   await popup.getByLabel('E-mail').fill('cy@example.com')
   await popup.getByLabel('Display name').fill('Cy')
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click()
-  expect(await results).toEqual({ type: 'kovo-auth', result: 'signed-in' })
+  expect(await result).toEqual({ type: 'kovo-auth', result: 'signed-in' })
   await popup.waitForEvent('close')
   expect((await sessionAccount(page))?.name).toBe('Cy')
 })

@@ -30,3 +30,20 @@ export async function signOut(page: Page): Promise<void> {
   const status = await page.evaluate(async () => (await fetch('/auth/sign-out', { method: 'POST' })).status)
   expect(status).toBe(204)
 }
+
+/**
+ * Opens the sign-in in a popup, as the app's sign-in screen does; `result` is what the popup then
+ * tells the app's windows on the "kovo-auth" channel.
+ */
+export async function openSignInPopup(page: Page): Promise<{ popup: Page; result: Promise<unknown> }> {
+  const result = page.evaluate(
+    () =>
+      new Promise<unknown>((resolve) => {
+        const channel = new BroadcastChannel('kovo-auth')
+        channel.onmessage = (event) => resolve(event.data)
+      }),
+  )
+  const popup = page.waitForEvent('popup')
+  await page.evaluate(() => window.open('/auth/sign-in?mode=popup&returnTo=/home', 'kovo-sign-in', 'popup'))
+  return { popup: await popup, result }
+}
