@@ -22,6 +22,9 @@ export const REDACTED_LOG_PATHS = [
   '*.token',
   '*.apiKey',
   '*.secret',
+  '*.privateKey',
+  '*.clientSecret',
+  '*.cookie',
 ]
 
 const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000

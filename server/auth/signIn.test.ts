@@ -19,6 +19,18 @@ async function session(cookie: string) {
 const signOut = (cookie: string) =>
   fetch(`${t.base}/auth/sign-out`, { method: 'POST', headers: { cookie, origin: t.origin } })
 
+describe('an issuer that cannot be reached', () => {
+  it('ends the sign-in as failed, back in the app', async () => {
+    const closed = await startTestServer({ OIDC_ISSUER: 'http://127.0.0.1:9/', OIDC_CLIENT_ID: 'kovo' })
+    try {
+      const start = await fetch(`${closed.base}/auth/sign-in?mode=popup&returnTo=/home`, { redirect: 'manual' })
+      expect(start.headers.get('location')).toBe('/auth/complete?result=failed&mode=popup&returnTo=%2Fhome')
+    } finally {
+      await closed.close()
+    }
+  })
+})
+
 describe('development sign-in', () => {
   it('signs a new person in, signs out, and the same e-mail finds the same account again', async () => {
     const first = await devSignIn(t.base, { email: 'Ann@Example.com', name: 'Ann' })
