@@ -144,3 +144,29 @@ test('deep links and reloads land on the right screen', async ({ page }) => {
   await page.goto('/no/such/page')
   await expect(page.getByText('No page at /no/such/page')).toBeVisible()
 })
+
+test('a second device signing in for the first time finds the account’s UserModel', async ({ newDevice }) => {
+  const phone = await (await newDevice()).newPage()
+  await openSignedIn(phone, 'bo@example.test', 'Bo')
+  await expect.poll(() => userRecords(phone)).toHaveLength(1)
+  await phone.waitForFunction(() => document.documentElement.dataset.syncState === 'synced')
+
+  const tablet = await (await newDevice()).newPage()
+  await openSignedIn(tablet, 'bo@example.test', 'Bo')
+  await tablet.waitForFunction(() => document.documentElement.dataset.syncState === 'synced')
+  expect(await userRecords(tablet)).toEqual(await userRecords(phone))
+  await phone.waitForTimeout(500)
+  expect(await userRecords(phone)).toHaveLength(1)
+})
+
+test('all open tabs of the app follow a sign-out', async ({ page, context }) => {
+  await openSignedIn(page)
+  const second = await context.newPage()
+  await second.goto('/chathistory')
+  await waitForStart(second)
+  await expect(second.locator('[data-screen="saved-chats"]')).toBeVisible()
+  await page.getByRole('button', { name: 'Settings' }).click()
+  await page.getByRole('button', { name: 'Logout' }).click()
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(second).toHaveURL(/\/registeration$/)
+})

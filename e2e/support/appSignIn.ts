@@ -17,7 +17,7 @@ export async function signInThroughApp(page: Page, email: string, name: string):
 /** The assistant's configuration as complete, so the home screen opens without the retry screen. */
 export async function assistantConfigured(page: Page): Promise<void> {
   await page.route('**/api/assistant/status', (route) =>
-    route.fulfill({ json: { documentRead: true, poolNonEmpty: true, visionKeyPresent: true, fieldsPresent: true } }),
+    route.fulfill({ json: { documentRead: true, poolNotEmpty: true, visionKeyPresent: true } }),
   )
 }
 

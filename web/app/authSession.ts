@@ -28,16 +28,20 @@ export function startAuthSession(services: AppServices): void {
     if (state.status === 'value') void services.synced.useAccount(state.account)
   })
   const account = services.initialAccount
-  if (hasPendingSignIn()) {
-    // Back from a sign-in that ran in this tab (its popup was blocked): finish it while the
-    // state is loading, so the sign-in screen waits instead of redirecting.
-    clearPendingSignIn()
-    if (account) {
-      void accountService(services)
-        .finishSignIn(account)
-        .then(() => stream.start(account))
-      return
-    }
+  const pending = hasPendingSignIn()
+  clearPendingSignIn()
+  // Back from a sign-in that ran in this tab (its popup was blocked), or signed in with this
+  // device's records gone (storage cleared): prepare them while the state is loading, so no
+  // screen is shown without them.
+  if (account && (pending || !hasLocalRecords(services, account.uid))) {
+    void accountService(services)
+      .finishSignIn(account)
+      .then(() => stream.start(account))
+    return
   }
   stream.start(account)
+}
+
+function hasLocalRecords({ results: [, cardLists, personas] }: AppServices, uid: string): boolean {
+  return cardLists.length > 0 && personas.find((persona) => persona.userUid === uid) !== undefined
 }

@@ -13,18 +13,17 @@ export interface RemoteConfigRead {
 
 export const NOTHING_READ: RemoteConfigRead = Object.freeze({ complete: false, poolNonEmpty: false, visionKeyPresent: false })
 
-const bool = (value: unknown): boolean | undefined => (typeof value === 'boolean' ? value : undefined)
-
-/** The status answer of the server, read leniently: anything unexpected counts as not read. */
+/**
+ * The answer of GET /api/assistant/status ({ documentRead: the document was found with both its
+ * fields, poolNotEmpty, visionKeyPresent }), read strictly: anything else counts as not read.
+ */
 export function parseAssistantStatus(body: unknown): RemoteConfigRead {
   if (!body || typeof body !== 'object') return NOTHING_READ
-  const b = body as Record<string, unknown>
-  const documentRead = bool(b.documentRead) ?? false
-  const poolSize = typeof b.poolSize === 'number' ? b.poolSize : undefined
-  const poolNonEmpty = bool(b.poolNonEmpty) ?? (poolSize !== undefined ? poolSize > 0 : false)
-  const visionKeyPresent = bool(b.visionKeyPresent) ?? bool(b.visionKey) ?? false
-  const fieldsPresent = bool(b.fieldsPresent) ?? bool(b.complete) ?? visionKeyPresent
-  return { complete: documentRead && fieldsPresent, poolNonEmpty, visionKeyPresent }
+  const { documentRead, poolNotEmpty, visionKeyPresent } = body as Record<string, unknown>
+  if (typeof documentRead !== 'boolean' || typeof poolNotEmpty !== 'boolean' || typeof visionKeyPresent !== 'boolean') {
+    return NOTHING_READ
+  }
+  return { complete: documentRead, poolNonEmpty: poolNotEmpty, visionKeyPresent }
 }
 
 interface KeyPoolState {
