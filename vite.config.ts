@@ -12,6 +12,8 @@ export default defineConfig({
   root: 'web',
   // The app's own pictures and sounds, served from the site root (/images, /sounds, /splash, /icons).
   publicDir: '../assets',
+  // .env of the working folder; only VITE_* settings reach the app.
+  envDir: '..',
   define: {
     __APP_NAME__: JSON.stringify(pkg.name),
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -56,6 +56,7 @@ test('offline, the retry screen says so and offers "Refresh"', async ({ page, co
   await waitForStart(page)
   const retry = page.locator('[data-screen="config-retry"]')
   await expect(retry.getByText('No internet connection.')).toBeVisible()
+  await page.screenshot({ path: 'test-results/screenshots/config-retry-offline-light.png' })
   await retry.getByRole('button', { name: 'Refresh' }).click()
   // A failed refresh keeps the offline view.
   await expect(retry.getByRole('button', { name: 'Refresh' })).toBeVisible()

@@ -35,3 +35,14 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `settings-${theme}`)
   })
 }
+
+test('the privacy policy page and the message sheets', async ({ page }) => {
+  await page.goto('/registeration')
+  await waitForStart(page)
+  await page.getByRole('button', { name: /By signing in/ }).click()
+  await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
+  await page.evaluate(() => document.fonts.ready)
+  await shot(page, 'privacy-policy')
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
+})

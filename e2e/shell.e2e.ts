@@ -170,3 +170,21 @@ test('all open tabs of the app follow a sign-out', async ({ page, context }) => 
   await expect(page).toHaveURL(/\/registeration$/)
   await expect(second).toHaveURL(/\/registeration$/)
 })
+
+test('with the popup blocked the sign-in runs in the tab and is finished when the app comes back', async ({ page }) => {
+  await assistantConfigured(page)
+  await page.addInitScript(() => {
+    window.open = () => null
+  })
+  await page.goto('/registeration')
+  await waitForStart(page)
+  await page.getByRole('button', { name: 'Sign In with Google' }).click()
+  await page.getByLabel('E-mail').fill('cy@example.test')
+  await page.getByLabel('Display name').fill('Cy')
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await expect(page).toHaveURL(/\/home$/)
+  await expect(page.locator('[data-screen="home"]')).toBeVisible()
+  expect((await localRecords(page)).lists).toEqual(seeded)
+  expect((await userRecords(page)).map((u: string[]) => u.slice(1))).toEqual([['cy@example.test', 'Cy']])
+  expect((await localRecords(page)).personas).toHaveLength(1)
+})

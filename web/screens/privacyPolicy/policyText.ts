@@ -5,7 +5,7 @@ export const privacyPolicyMarkdown = `# Privacy Policy
 
 ## Introduction
 
-We, the makers of Kovo, respect the privacy of everyone who uses our app and are committed to protecting it through our compliance with this policy. This policy describes the types of personal information we may collect from you or that you may provide when you use the Kovo app, and our practices for collecting, using, maintaining, protecting and disclosing that information.
+We, the makers of Kovo, respect the privacy of everyone who uses our app and are committed to protecting it through our compliance with this policy. This policy describes the types of personal information we may collect from you or that you may provide when you use the Kovo app, and our practices for collecting, using, maintaining, protecting and disclosing that information. Please read it carefully: by using the app you agree to the practices it describes.
 
 ## Collection of Personal Information
 
@@ -24,27 +24,29 @@ We use the information we collect to:
 - improve your experience and the assistant’s abilities;
 - send you technical notices, updates, security alerts and support messages;
 - provide news summaries, answers and the assistant’s other services;
-- personalise the content you see.
+- personalise the content you see, such as the assistant’s persona and the prompt cards you keep.
+
+We do not use the contents of your conversations to show you advertising.
 
 ## Sharing of Personal Information
 
 We do not share or sell your personal information, except in these cases:
 
 - when we are required to do so by law, or in response to a valid request by a public authority;
-- with service providers and partners who perform services on our behalf, who are bound by restrictions that protect your privacy;
+- with service providers and partners who perform services on our behalf, such as hosting, sign-in and the AI services that answer your questions, who are bound by restrictions that protect your privacy;
 - in connection with a merger, sale of company assets or a similar event, in which case we will tell you by e‑mail or with a notice on our web site.
 
 ## Data Retention
 
-We keep your personal information only for as long as it is needed for the purposes described in this policy, unless a longer period is required or permitted by law.
+We keep your personal information only for as long as it is needed for the purposes described in this policy, unless a longer period is required or permitted by law. Saved conversations stay in your account until you delete them.
 
 ## Your Choices
 
-You may ask us to delete your personal information at any time. You can review and manage some of your information in your account profile, and you may contact us to correct any information that is wrong.
+You may ask us to delete your personal information at any time. You can review and manage some of your information in your account profile, and you may contact us to correct any information that is wrong. We answer such requests within a reasonable time.
 
 ## Security
 
-We use commercially acceptable means to protect your personal information. Remember, however, that no method of transmission over the internet and no method of electronic storage is completely secure, and we cannot guarantee its absolute security.
+We use commercially acceptable means to protect your personal information. Remember, however, that no method of transmission over the internet and no method of electronic storage is completely secure, and we cannot guarantee its absolute security. Keep the device you sign in on protected, too.
 
 ## Children’s Privacy
 
@@ -52,9 +54,9 @@ Kovo is not meant for anyone under the age of 13, and we do not knowingly collec
 
 ## Changes to This Policy
 
-We may update this policy from time to time, in response to your feedback, to changes in our services or to changes in the law. We encourage you to review it now and then to stay informed about how we protect your information.
+We may update this policy from time to time, in response to your feedback, to changes in our services or to changes in the law. We encourage you to review it now and then to stay informed about how we protect your information. When we make a change that matters, we will tell you in the app before it takes effect.
 
 ## Contact Information
 
-If you have any questions or concerns about this policy, please contact us through [our web site](${makerSite}).
+If you have any questions or concerns about this policy or about the way we handle your information, please contact us through [our web site](${makerSite}).
 `
