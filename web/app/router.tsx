@@ -1,17 +1,15 @@
 // The route table. A router serves one authentication state: RootApp builds a new one for every
 // change, which starts again at the address shown and redirects from there.
-import { createBrowserRouter, Outlet, redirect, useLocation, type RouteObject } from 'react-router'
+import { createBrowserRouter, Outlet, redirect, type RouteObject } from 'react-router'
 import type { AuthState } from '../data/authState'
-import { ChatScreen } from '../screens/chat/ChatScreen'
 import { SignInScreen } from '../screens/signin/SignInScreen'
 import { useAppServices } from './appContext'
 import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
 import { BackNavigation } from './BackNavigation'
-import { attachRouter, chatRouteExtras } from './navigation'
+import { attachRouter } from './navigation'
 import { PageStack } from './PageStack'
 import { homePath, savedChatsPath, settingsPath, signInPath } from './paths'
 import { RouteErrorPage } from './RouteErrorPage'
-import { TabShell } from './TabShell'
 
 function RouteFrame() {
   return (
@@ -28,25 +26,6 @@ function buildSignInRoute() {
     <PageStack navigator="root">
       <SignInScreen users={users} cardLists={cardLists} personas={personas} />
     </PageStack>
-  )
-}
-
-/** The chat page from its history entry's extras; without extras, a new empty chat. */
-function buildChatRoutePage() {
-  const [users, cardLists, personas] = useAppServices().results
-  const location = useLocation()
-  const extras = chatRouteExtras(location)
-  return (
-    <ChatScreen
-      key={location.key}
-      prompt={extras.prompt}
-      users={users}
-      cardLists={cardLists}
-      chatHistory={extras.chatHistory}
-      personas={personas}
-      imageBytes={extras.imgFile}
-      isHistory={extras.isHistory ?? false}
-    />
   )
 }
 
@@ -73,9 +52,13 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
         { path: '/', loader: () => redirect(effectiveInitialLocation('/')) },
         { path: signInPath, Component: buildSignInRoute },
         {
-          Component: TabShell,
+          // The tabs load apart from the sign-in screen, which is the first screen of a new user.
+          lazy: async () => ({ Component: (await import('./TabShell')).TabShell }),
           children: [
-            { path: homePath, children: [{ path: 'chat', Component: buildChatRoutePage }] },
+            {
+              path: homePath,
+              children: [{ path: 'chat', lazy: async () => ({ Component: (await import('./chatRoute')).buildChatRoutePage }) }],
+            },
             { path: savedChatsPath },
             { path: settingsPath },
           ],

@@ -1,0 +1,23 @@
+import { useLocation } from 'react-router'
+import { ChatScreen } from '../screens/chat/ChatScreen'
+import { useAppServices } from './appContext'
+import { chatRouteExtras } from './navigation'
+
+/** The chat page from its history entry's extras; without extras, a new empty chat. */
+export function buildChatRoutePage() {
+  const [users, cardLists, personas] = useAppServices().results
+  const location = useLocation()
+  const extras = chatRouteExtras(location)
+  return (
+    <ChatScreen
+      key={location.key}
+      prompt={extras.prompt}
+      users={users}
+      cardLists={cardLists}
+      chatHistory={extras.chatHistory}
+      personas={personas}
+      imageBytes={extras.imgFile}
+      isHistory={extras.isHistory ?? false}
+    />
+  )
+}
