@@ -188,3 +188,17 @@ test('with the popup blocked the sign-in runs in the tab and is finished when th
   expect((await userRecords(page)).map((u: string[]) => u.slice(1))).toEqual([['cy@example.test', 'Cy']])
   expect((await localRecords(page)).personas).toHaveLength(1)
 })
+
+test('a tab open beside the one that signs in follows it, with the seeded categories', async ({ page, context }) => {
+  await assistantConfigured(page)
+  const beside = await context.newPage()
+  await assistantConfigured(beside)
+  await beside.goto('/registeration')
+  await waitForStart(beside)
+  await page.goto('/registeration')
+  await waitForStart(page)
+  await signInThroughApp(page, 'di@example.test', 'Di')
+  await expect(beside).toHaveURL(/\/home$/)
+  await expect(beside.getByRole('list', { name: 'Categories' }).getByRole('listitem')).toHaveCount(11)
+  expect(await localRecords(beside)).toEqual(await localRecords(page))
+})

@@ -149,6 +149,23 @@ export class LocalDatabase {
 
   async open(): Promise<void> {
     const { doc } = await openPersistedDocument(LOCAL_DOCUMENT)
+    shareWithOtherTabs(doc, storageName(LOCAL_DOCUMENT))
     this.db.switchDocument(doc)
   }
+}
+
+/**
+ * IndexedDB holds the document for every tab of the app, but each tab has its own copy in memory:
+ * updates go to the other tabs over a BroadcastChannel, so a tab sees what another one stores
+ * (categories seeded, a persona made) without a reload. A tab that opens later reads IndexedDB.
+ */
+function shareWithOtherTabs(doc: Y.Doc, name: string): void {
+  if (typeof BroadcastChannel === 'undefined') return
+  const channel = new BroadcastChannel(name)
+  channel.onmessage = (event: MessageEvent<unknown>) => {
+    if (event.data instanceof Uint8Array) Y.applyUpdate(doc, event.data, channel)
+  }
+  doc.on('update', (update: Uint8Array, origin: unknown) => {
+    if (origin !== channel) channel.postMessage(update)
+  })
 }
