@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { RouterProvider } from 'react-router'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
-import { buildRouter } from './router'
+import { routerProvider } from './router'
 import { useDocumentTheme } from './theme'
 import './theme.css'
 
@@ -16,7 +16,7 @@ export function generateAppTitle(): string {
 export function RootApp() {
   useDocumentTheme()
   const authState = useAuthState()
-  const router = useMemo(() => buildRouter(authState), [authState])
+  const router = useMemo(() => routerProvider(authState), [authState])
   const previous = useRef<typeof router | undefined>(undefined)
   useEffect(() => {
     document.title = generateAppTitle()

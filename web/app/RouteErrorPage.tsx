@@ -12,7 +12,8 @@ export function routeErrorMessage(error: unknown): string {
   return 'Something Went Wrong'
 }
 
-export function RouteErrorPage() {
+/** A plain page with the routing error's message in its centre. */
+export function buildRouteErrorPage() {
   return (
     <main className={styles.page}>
       <p>{routeErrorMessage(useRouteError())}</p>

@@ -13,10 +13,18 @@ import { BRANCHES, branchOf, chatPath, type BranchName } from './paths'
 import { TabBar } from './TabBar'
 import styles from './TabShell.module.css'
 
+const buildHomeRoute = ([users, cardLists, personas]: StartupResults) => (
+  <HomeScreen cardLists={cardLists} personas={personas} users={users} />
+)
+const buildSavedChatsRoute = ([users]: StartupResults) => <SavedChatsScreen users={users} />
+const buildSettingsRoute = ([users, cardLists, personas]: StartupResults) => (
+  <SettingsScreen users={users} cardLists={cardLists} personas={personas} />
+)
+
 const branchScreens: Record<BranchName, (results: StartupResults) => ReactNode> = {
-  home: ([users, cardLists, personas]) => <HomeScreen cardLists={cardLists} personas={personas} users={users} />,
-  savedChats: ([users]) => <SavedChatsScreen users={users} />,
-  settings: ([users, cardLists, personas]) => <SettingsScreen users={users} cardLists={cardLists} personas={personas} />,
+  home: buildHomeRoute,
+  savedChats: buildSavedChatsRoute,
+  settings: buildSettingsRoute,
 }
 
 export function TabShell() {

@@ -9,7 +9,7 @@ import { BackNavigation } from './BackNavigation'
 import { attachRouter } from './navigation'
 import { PageStack } from './PageStack'
 import { homePath, savedChatsPath, settingsPath, signInPath } from './paths'
-import { RouteErrorPage } from './RouteErrorPage'
+import { buildRouteErrorPage } from './RouteErrorPage'
 
 function RouteFrame() {
   return (
@@ -39,7 +39,7 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
     {
       id: 'root',
       element: <RouteFrame />,
-      errorElement: <RouteErrorPage />,
+      ErrorBoundary: buildRouteErrorPage,
       HydrateFallback: () => null,
       // Runs before every navigation.
       loader: ({ request }) => {
@@ -63,7 +63,7 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
             { path: settingsPath },
           ],
         },
-        { path: '*', loader: notFound, errorElement: <RouteErrorPage /> },
+        { path: '*', loader: notFound, ErrorBoundary: buildRouteErrorPage },
       ],
     },
   ]
@@ -72,13 +72,19 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
 type AppDataRouter = ReturnType<typeof createBrowserRouter>
 const routers = new WeakMap<AuthState, AppDataRouter>()
 
-/** The router of one authentication state (the same one however often it is asked for). */
+/** A new router for the authentication state; it starts at the address shown. */
 export function buildRouter(authState: AuthState): AppDataRouter {
+  const router = createBrowserRouter(buildRoutes(authState))
+  attachRouter(router)
+  return router
+}
+
+/** The router of one authentication state: built once, however often it is asked for. */
+export function routerProvider(authState: AuthState): AppDataRouter {
   let router = routers.get(authState)
   if (!router) {
-    router = createBrowserRouter(buildRoutes(authState))
+    router = buildRouter(authState)
     routers.set(authState, router)
-    attachRouter(router)
   }
   return router
 }
