@@ -28,6 +28,8 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
     trustProxy: settings.secureCookies,
     bodyLimit: 1024 * 1024,
+    // Shutting down must not wait for browsers' idle keep-alive connections.
+    forceCloseConnections: true,
   })
 
   const sync = createSyncServer({
