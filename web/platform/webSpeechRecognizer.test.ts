@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { MicrophonePermission } from './microphone'
-import type { SpeechRecognitionFailure, SpeechResult } from './speechRecognizer'
 import { fakeWebSpeech, settle } from './testing/fakeWebSpeech'
+import { recordEvents } from './testing/recognizerEvents'
 import { WebSpeechAvailability } from './webSpeech'
 import { WebSpeechRecognizer } from './webSpeechRecognizer'
 
@@ -14,16 +14,8 @@ function setUp(microphone: MicrophonePermission = 'granted') {
     requestMicrophone: async () => microphone,
     lang: 'en-GB',
   })
-  const results: SpeechResult[] = []
-  const errors: SpeechRecognitionFailure[] = []
-  const events: string[] = []
-  recognizer.onListeningChange((listening) => events.push(listening ? 'listening' : 'not listening'))
-  recognizer.onError((error) => {
-    errors.push(error)
-    events.push(`error ${error.kind}`)
-  })
-  const listen = () => recognizer.listen((result) => results.push(result))
-  return { ...fake, availability, recognizer, results, errors, events, listen }
+  const recorded = recordEvents(recognizer)
+  return { ...fake, availability, recognizer, ...recorded }
 }
 
 describe('WebSpeechRecognizer', () => {

@@ -67,7 +67,6 @@ export class WebSpeechRecognizer implements RecognitionEngine {
   }
 
   async listen(onResult: (result: SpeechResult) => void): Promise<void> {
-    await this.cancel()
     const recognition = new this.#Recognition()
     recognition.lang = this.#lang ?? pageLanguage()
     recognition.continuous = false
@@ -103,7 +102,9 @@ export class WebSpeechRecognizer implements RecognitionEngine {
       this.#status.setListening(false)
     })
 
+    const previous = this.#session
     this.#session = session
+    previous?.recognition.abort()
     try {
       recognition.start()
     } catch (error) {
