@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TRANSCRIPTION_PATH, transcribeRecording, TranscriptionError } from './transcription'
+import { blobToBase64, TRANSCRIPTION_PATH, transcribeRecording, TranscriptionError } from './transcription'
 
 function answering(status: number, body: unknown) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -11,15 +11,15 @@ function answering(status: number, body: unknown) {
 }
 
 describe('transcribeRecording', () => {
-  it('posts the recording as the body with its media type and gives the text', async () => {
+  it('posts the recording in base64 with its media type and gives the text', async () => {
     const server = answering(200, { text: 'what is the weather' })
     const recording = new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3])], { type: 'audio/webm;codecs=opus' })
     expect(await transcribeRecording(recording, { fetch: server.fetch })).toBe('what is the weather')
     const [call] = server.calls
     expect(call!.url).toBe(TRANSCRIPTION_PATH)
     expect(call!.init.method).toBe('POST')
-    expect(call!.init.headers).toEqual({ 'Content-Type': 'audio/webm' })
-    expect(call!.init.body).toBe(recording)
+    expect(call!.init.headers).toEqual({ 'Content-Type': 'application/json' })
+    expect(JSON.parse(call!.init.body as string)).toEqual({ audio: 'GkXfow==', mimeType: 'audio/webm;codecs=opus' })
   })
 
   it.each([
@@ -37,12 +37,20 @@ describe('transcribeRecording', () => {
 
   it('stops when its signal is aborted', async () => {
     const fetch = ((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) =>
-        init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
-      )) as typeof globalThis.fetch
+      new Promise((_resolve, reject) => {
+        if (init.signal!.aborted) reject(init.signal!.reason)
+        init.signal!.addEventListener('abort', () => reject(init.signal!.reason))
+      })) as typeof globalThis.fetch
     const controller = new AbortController()
     const pending = transcribeRecording(new Blob(['x']), { fetch, signal: controller.signal })
     controller.abort()
     await expect(pending).rejects.toThrow()
+  })
+})
+
+describe('blobToBase64', () => {
+  it('encodes recordings larger than one slice', async () => {
+    const bytes = new Uint8Array(100_000).map((_v, i) => (i * 7) % 256)
+    expect(await blobToBase64(new Blob([bytes]))).toBe(Buffer.from(bytes).toString('base64'))
   })
 })

@@ -1,5 +1,5 @@
 // Recorded speech to text by the server, for browsers whose own recognition cannot be used.
-// The recording goes as the raw request body with its media type; the answer is JSON {text}.
+// The request is JSON {audio: base64, mimeType}; the answer is JSON {text}, or {error} on failure.
 
 export const TRANSCRIPTION_PATH = '/api/assistant/transcription'
 const TIMEOUT_MS = 60_000
@@ -20,9 +20,14 @@ export interface TranscriptionOptions {
   url?: string
 }
 
-/** The media type without its parameters ("audio/webm;codecs=opus" → "audio/webm"). */
-export function baseMediaType(type: string): string {
-  return type.split(';')[0]!.trim().toLowerCase() || 'application/octet-stream'
+export async function blobToBase64(blob: Blob): Promise<string> {
+  const bytes = new Uint8Array(await blob.arrayBuffer())
+  let binary = ''
+  // in slices: fromCharCode takes its bytes as arguments, and there is a limit to those
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  }
+  return btoa(binary)
 }
 
 export async function transcribeRecording(recording: Blob, options: TranscriptionOptions = {}): Promise<string> {
@@ -31,8 +36,8 @@ export async function transcribeRecording(recording: Blob, options: Transcriptio
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout
   const response = await doFetch(options.url ?? TRANSCRIPTION_PATH, {
     method: 'POST',
-    headers: { 'Content-Type': baseMediaType(recording.type) },
-    body: recording,
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ audio: await blobToBase64(recording), mimeType: recording.type || 'audio/webm' }),
     credentials: 'same-origin',
     signal,
   })
