@@ -75,8 +75,8 @@ export class AudioPlayer {
     })
     this.#listen('ended', () => this.#setState({ playing: false, processingState: 'completed' }))
     this.#listen('error', () => this.#failed())
-    this.#listen('timeupdate', () => this.#positionChanges.emit(this.positionNow))
-    this.#listen('durationchange', () => this.#positionChanges.emit(this.positionNow))
+    this.#listen('timeupdate', () => this.#positionChanges.emit(this.position))
+    this.#listen('durationchange', () => this.#positionChanges.emit(this.position))
   }
 
   get state(): PlayerState {
@@ -87,7 +87,7 @@ export class AudioPlayer {
     return this.#state.playing
   }
 
-  get positionNow(): PlayerPosition {
+  get position(): PlayerPosition {
     const duration = this.#element.duration
     return { position: this.#element.currentTime || 0, duration: Number.isFinite(duration) ? duration : undefined }
   }
@@ -184,7 +184,7 @@ export class AudioPlayer {
 
   #loaded(): void {
     if (this.#state.processingState === 'loading') this.#setState({ processingState: 'ready' })
-    this.#pendingLoad?.resolve(this.positionNow.duration)
+    this.#pendingLoad?.resolve(this.position.duration)
     this.#pendingLoad = undefined
   }
 

@@ -2,7 +2,13 @@
 // shown as they grow (interim results).
 import type { Unsubscribe } from './listenerSet'
 import { requestMicrophonePermission, type MicrophonePermission } from './microphone'
-import { RecognitionStatus, type RecognitionEngine, type SpeechErrorKind, type SpeechResult } from './speechRecognizer'
+import {
+  RecognitionStatus,
+  type RecognitionEngine,
+  type SpeechErrorKind,
+  type SpeechRecognitionFailure,
+  type SpeechResult,
+} from './speechRecognizer'
 import {
   abortAndWait,
   classifyWebSpeechError,
@@ -62,7 +68,7 @@ export class WebSpeechRecognizer implements RecognitionEngine {
     return this.#status.listeningChanges.add(listener)
   }
 
-  onError(listener: (error: { kind: SpeechErrorKind; message: string }) => void): Unsubscribe {
+  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
     return this.#status.errors.add(listener)
   }
 
