@@ -1,5 +1,6 @@
-// The app's wake-word set-up: its keyword and access key (build-time settings) and the engines it
-// may use, the speech-recognition engine last.
+// The app's wake-word set-up: its keyword (a build-time setting) and the engines it may use, the
+// speech-recognition engine last. No access key is built into the app: keys stay on the server, and
+// the default engine needs none.
 import { SpeechWakeWordEngine } from './speechWakeWordEngine'
 import {
   WakeWordEngineRegistry,
@@ -14,7 +15,7 @@ export const DEFAULT_KEYWORD_PATH = 'assets/sounds/hey-kovo_en_android2_v3_0_0.p
 
 export const wakeWordSettings: WakeWordConfig = {
   keywordPaths: [import.meta.env.VITE_WAKE_WORD_KEYWORD_PATH || DEFAULT_KEYWORD_PATH],
-  accessKey: import.meta.env.VITE_WAKE_WORD_ACCESS_KEY ?? '',
+  accessKey: '',
 }
 
 export const wakeWordEngines = new WakeWordEngineRegistry([new SpeechWakeWordEngine()])

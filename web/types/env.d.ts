@@ -3,5 +3,4 @@ interface ImportMetaEnv {
   /** Keyword file of the wake-word engine. */
   readonly VITE_WAKE_WORD_KEYWORD_PATH?: string
   /** Access key of an on-device wake-word engine; the default engine needs none. */
-  readonly VITE_WAKE_WORD_ACCESS_KEY?: string
 }
