@@ -42,6 +42,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     else socket.destroy()
   })
 
+  app.get('/api/health', async () => ({ ok: true }))
   await app.register(provisionalSessionRoutes)
   await serveApp(app, { webRoot: settings.webRoot })
 

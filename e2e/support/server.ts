@@ -1,0 +1,95 @@
+// The real server in its own process, on a free loopback port with a data folder of its own.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+export interface ServerOptions {
+  env?: Record<string, string>
+}
+
+export class ServerProcess {
+  readonly dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-e2e-'))
+  port = 0
+  logs: string[] = []
+  #child: ChildProcess | undefined
+  #env: Record<string, string>
+
+  constructor(options: ServerOptions = {}) {
+    this.#env = options.env ?? {}
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`
+  }
+
+  async start(): Promise<void> {
+    if (!this.port) this.port = await freePort()
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: path.resolve(import.meta.dirname, '../..'),
+      env: {
+        ...process.env,
+        NODE_ENV: 'test',
+        HOST: '127.0.0.1',
+        PORT: String(this.port),
+        DATA_DIR: this.dataDir,
+        APP_ORIGIN: `http://127.0.0.1:${this.port},http://localhost:${this.port}`,
+        LOG_LEVEL: process.env.KOVO_TEST_LOG_LEVEL ?? 'info',
+        ...this.#env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    this.#child = child
+    const collect = (chunk: Buffer) => this.logs.push(chunk.toString())
+    child.stdout!.on('data', collect)
+    child.stderr!.on('data', collect)
+    await this.waitUntilServing(child)
+  }
+
+  private async waitUntilServing(child: ChildProcess): Promise<void> {
+    const deadline = Date.now() + 20_000
+    while (Date.now() < deadline) {
+      if (child.exitCode !== null) throw new Error(`the server exited (${child.exitCode}):\n${this.logs.join('')}`)
+      try {
+        const response = await fetch(`${this.url}/api/health`)
+        if (response.ok) return
+      } catch {
+        // not listening yet
+      }
+      await new Promise((r) => setTimeout(r, 100))
+    }
+    throw new Error(`the server did not start:\n${this.logs.join('')}`)
+  }
+
+  /** Stops the server: SIGTERM lets it flush, SIGKILL does not. */
+  async stop(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    const child = this.#child
+    if (!child || child.exitCode !== null || child.signalCode !== null) return
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+    child.kill(signal)
+    await exited
+    this.#child = undefined
+  }
+
+  async restart(signal: NodeJS.Signals = 'SIGTERM'): Promise<void> {
+    await this.stop(signal)
+    await this.start()
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop()
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+}
