@@ -1,0 +1,154 @@
+// The two databases of the app. The synced one is the signed-in account's document "user/<uid>",
+// kept in IndexedDB and synced with the server; it opens from what the device holds without
+// waiting for the network. The local one ("local") stays on the device.
+import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
+import { IndexeddbPersistence } from 'y-indexeddb'
+import * as Y from 'yjs'
+import type { ObjectSchema } from '../../common/schemas'
+import type { Account } from './account'
+import { ObjectDatabase } from './db/database'
+import type { SyncAppConfig } from './syncConfig'
+
+export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused'
+
+interface AccountConnection {
+  readonly uid: string
+  readonly doc: Y.Doc
+  readonly persistence: IndexeddbPersistence
+  readonly provider: HocuspocusProvider
+  readonly socket: HocuspocusProviderWebsocket
+}
+
+const LOCAL_DOCUMENT = 'local'
+const storageName = (documentName: string) => `kovo:${documentName}`
+
+export function accountDocumentName(uid: string): string {
+  return `user/${uid}`
+}
+
+/** Opens a document from IndexedDB (resolves once what the device holds is loaded). */
+async function openPersistedDocument(name: string): Promise<{ doc: Y.Doc; persistence: IndexeddbPersistence }> {
+  const doc = new Y.Doc()
+  const persistence = new IndexeddbPersistence(storageName(name), doc)
+  await persistence.whenSynced
+  return { doc, persistence }
+}
+
+type Listener = () => void
+
+export class SyncedDatabase {
+  readonly db: ObjectDatabase
+  #connection: AccountConnection | undefined
+  #state: SyncState = 'signed-out'
+  #listeners = new Set<Listener>()
+  #opening: Promise<void> = Promise.resolve()
+
+  constructor(
+    schemas: readonly ObjectSchema[],
+    private readonly config: SyncAppConfig,
+  ) {
+    this.db = new ObjectDatabase('synced', schemas)
+  }
+
+  get state(): SyncState {
+    return this.#state
+  }
+
+  get uid(): string | undefined {
+    return this.#connection?.uid
+  }
+
+  /** Switches to the account's document (or to an empty one when signed out). */
+  useAccount(account: Account | null): Promise<void> {
+    this.#opening = this.#opening.then(() => this.switchTo(account?.uid ?? null))
+    return this.#opening
+  }
+
+  private async switchTo(uid: string | null): Promise<void> {
+    if (this.#connection?.uid === uid) return
+    this.disconnect()
+    if (uid === null) {
+      this.db.switchDocument(new Y.Doc())
+      this.setState('signed-out')
+      return
+    }
+    const name = accountDocumentName(uid)
+    const { doc, persistence } = await openPersistedDocument(name)
+    this.db.switchDocument(doc)
+    const socket = new HocuspocusProviderWebsocket({
+      url: this.config.url,
+      messageReconnectTimeout: this.config.requestTimeoutMs,
+    })
+    const provider = new HocuspocusProvider({
+      websocketProvider: socket,
+      name,
+      document: doc,
+      // The session cookie is the credential; the token only starts the handshake.
+      token: 'session',
+      onStatus: ({ status }) => {
+        if (status === 'connecting') this.setState('connecting')
+        else if (status === 'disconnected') this.setState('offline')
+      },
+      onSynced: () => this.updateSyncedState(provider),
+      onUnsyncedChanges: () => this.updateSyncedState(provider),
+      onAuthenticationFailed: () => this.setState('refused'),
+    })
+    provider.attach()
+    this.#connection = { uid, doc, persistence, provider, socket }
+  }
+
+  private updateSyncedState(provider: HocuspocusProvider): void {
+    if (this.#connection?.provider !== provider) return
+    this.setState(provider.isSynced && provider.unsyncedChanges === 0 ? 'synced' : 'syncing')
+  }
+
+  /** Resolves true once the server has sent its state and holds all local changes; false on time-out. */
+  whenSynced(timeoutMs: number): Promise<boolean> {
+    if (this.#state === 'synced') return Promise.resolve(true)
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        stop()
+        resolve(false)
+      }, timeoutMs)
+      const stop = this.subscribe(() => {
+        if (this.#state !== 'synced' && this.#state !== 'refused' && this.#state !== 'signed-out') return
+        clearTimeout(timer)
+        stop()
+        resolve(this.#state === 'synced')
+      })
+    })
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  private setState(state: SyncState): void {
+    if (state === this.#state) return
+    this.#state = state
+    if (typeof document !== 'undefined') document.documentElement.dataset.syncState = state
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  private disconnect(): void {
+    const connection = this.#connection
+    if (!connection) return
+    this.#connection = undefined
+    connection.provider.destroy()
+    connection.socket.destroy()
+    void connection.persistence.destroy()
+  }
+}
+
+export class LocalDatabase {
+  readonly db: ObjectDatabase
+  constructor(schemas: readonly ObjectSchema[]) {
+    this.db = new ObjectDatabase('local', schemas)
+  }
+
+  async open(): Promise<void> {
+    const { doc } = await openPersistedDocument(LOCAL_DOCUMENT)
+    this.db.switchDocument(doc)
+  }
+}

@@ -1,0 +1,331 @@
+// An object database over one Yjs document: each top-level type is a Y.Array of Y.Maps (so every
+// device sees the same order), embedded records are Y.Maps inside their parent's Y.Array, and links
+// are primary-key texts. Every change of stored records goes through `write`.
+import * as Y from 'yjs'
+import type { ObjectSchema, PropertySchema } from '../../../common/schemas'
+import { primaryKeyOf } from '../../../common/schemas'
+import type { ListHost, RecordList } from './lists'
+import { StoredEmbeddedList, StoredLinkList, StoredTextList } from './lists'
+import { DbRecord, RecordError, isListKind, primaryKeyText, storedForm } from './record'
+import { makeEmptyRecord, type RecordType } from './registry'
+import { Results } from './results'
+
+export class WriteTransactionError extends Error {
+  override name = 'WriteTransactionError'
+}
+
+/** Marks our own writes, so sync code can tell them from remote updates. */
+export const LOCAL_WRITE = Symbol('local write')
+
+export class ObjectDatabase implements ListHost {
+  #doc: Y.Doc
+  #writeDepth = 0
+  #records = new WeakMap<Y.Map<unknown>, DbRecord>()
+  #lists = new WeakMap<Y.Array<unknown>, RecordList<unknown>>()
+  #results = new Map<string, Results<DbRecord>>()
+  #keyIndexes = new Map<string, Map<string, Y.Map<unknown>>>()
+  #switchListeners = new Set<() => void>()
+  readonly #schemas: Map<string, ObjectSchema>
+
+  constructor(
+    readonly label: string,
+    schemas: readonly ObjectSchema[],
+    doc: Y.Doc = new Y.Doc(),
+  ) {
+    this.#schemas = new Map(schemas.map((s) => [s.name, s]))
+    this.#doc = doc
+  }
+
+  get doc(): Y.Doc {
+    return this.#doc
+  }
+
+  get isInWriteTransaction(): boolean {
+    return this.#writeDepth > 0
+  }
+
+  /** Shows another document (an account's) from now on; result sets follow at once. */
+  switchDocument(doc: Y.Doc): void {
+    if (doc === this.#doc) return
+    if (this.isInWriteTransaction) throw new WriteTransactionError('Cannot switch documents inside a write transaction')
+    this.#doc = doc
+    this.#records = new WeakMap()
+    this.#lists = new WeakMap()
+    this.#keyIndexes.clear()
+    for (const listener of [...this.#switchListeners]) listener()
+  }
+
+  onDocumentSwitch(listener: () => void): () => void {
+    this.#switchListeners.add(listener)
+    return () => this.#switchListeners.delete(listener)
+  }
+
+  /**
+   * Runs `change` as one write transaction: observers hear of it once, at its end, and other
+   * devices receive it as one update. Nested calls join the outer transaction.
+   */
+  write<T>(change: () => T): T {
+    if (this.isInWriteTransaction) return change()
+    let result: T | undefined
+    this.#doc.transact(() => {
+      this.#writeDepth++
+      try {
+        result = change()
+      } finally {
+        this.#writeDepth--
+      }
+    }, LOCAL_WRITE)
+    if (result instanceof Promise) {
+      throw new WriteTransactionError('A write transaction must not be asynchronous: await before writing')
+    }
+    return result as T
+  }
+
+  /** Adds a top-level record. With `update`, a stored record of the same primary key is updated in place. */
+  add<T extends DbRecord>(record: T, options: { update?: boolean } = {}): T {
+    this.requireWrite(`add a ${record.schema.name}`)
+    const schema = this.schemaOf(record.schema.name)
+    if (schema.kind !== 'topLevel') throw new RecordError(`${schema.name} is embedded: append it to its parent's list`)
+    if (record.isStored) {
+      if (record.database === this) return record
+      throw new RecordError(`This ${schema.name} is stored in another database`)
+    }
+    const key = primaryKeyOf(schema)
+    if (key) {
+      const existing = this.keyIndex(schema.name).get(primaryKeyText(record))
+      if (existing) {
+        if (!options.update) {
+          throw new RecordError(`A ${schema.name} with ${key.name} ${primaryKeyText(record)} is already stored`)
+        }
+        this.overwrite(existing, record)
+        return record
+      }
+    }
+    const map = new Y.Map<unknown>()
+    this.collection(schema.name).push([map])
+    this.embed(map, record)
+    return record
+  }
+
+  /** Deletes a stored record: a top-level one with its links, an embedded one from its list. */
+  delete(record: DbRecord): void {
+    this.requireWrite(`delete a ${record.schema.name}`)
+    const binding = record.binding
+    if (!binding || binding.db !== this) throw new RecordError(`This ${record.schema.name} is not stored here`)
+    if (!record.isValid) return
+    const parent = binding.map.parent
+    if (!(parent instanceof Y.Array)) throw new RecordError(`This ${record.schema.name} has no list to leave`)
+    const linkKey = record.schema.kind === 'topLevel' && primaryKeyOf(record.schema) ? primaryKeyText(record) : undefined
+    const index = parent.toArray().indexOf(binding.map)
+    if (index >= 0) parent.delete(index, 1)
+    if (linkKey !== undefined) this.unlinkEverywhere(record.schema.name, linkKey)
+  }
+
+  /** The live result set of all records of a type. */
+  all<T extends DbRecord>(type: RecordType<T>): Results<T> {
+    const name = this.schemaOf(type.schema.name).name
+    let results = this.#results.get(name)
+    if (!results) {
+      results = new Results<DbRecord>(this, name)
+      this.#results.set(name, results)
+    }
+    return results as unknown as Results<T>
+  }
+
+  /** The stored record with this primary key, or undefined. */
+  find<T extends DbRecord>(type: RecordType<T>, key: string): T | undefined {
+    const map = this.keyIndex(type.schema.name).get(key)
+    return map ? (this.materialize(type.schema.name, map) as T) : undefined
+  }
+
+  // ---- used by records, lists and result sets ----
+
+  /** @internal */ collection(typeName: string): Y.Array<Y.Map<unknown>> {
+    return this.#doc.getArray<Y.Map<unknown>>(typeName)
+  }
+
+  /** @internal The one record object for a stored map. */
+  materialize(typeName: string, map: Y.Map<unknown>): DbRecord {
+    let record = this.#records.get(map)
+    if (!record) {
+      record = makeEmptyRecord(typeName)
+      record.bind({ db: this, map })
+      this.#records.set(map, record)
+    }
+    return record
+  }
+
+  /** @internal */ assertWritable(record: DbRecord): void {
+    const binding = record.binding
+    if (!binding) return
+    if (binding.db.doc !== binding.map.doc) {
+      throw new WriteTransactionError(`This ${record.schema.name} belongs to a document that is no longer open`)
+    }
+    if (!binding.db.isInWriteTransaction) {
+      throw new WriteTransactionError(
+        `Cannot change a stored ${record.schema.name} outside a write transaction (use database.write)`,
+      )
+    }
+  }
+
+  /** @internal */ listOf(record: DbRecord, property: PropertySchema): RecordList<unknown> {
+    const map = record.binding!.map
+    let array = map.get(property.storedName)
+    if (!(array instanceof Y.Array)) {
+      // A record written by an older version may lack the list: lists are never none.
+      if (!this.isInWriteTransaction) return EMPTY_LIST
+      array = new Y.Array()
+      map.set(property.storedName, array)
+    }
+    const yarray = array as Y.Array<unknown>
+    let list = this.#lists.get(yarray)
+    if (!list) {
+      list =
+        property.kind === 'textList'
+          ? new StoredTextList(this, record, yarray as Y.Array<string>)
+          : property.kind === 'embeddedList'
+            ? new StoredEmbeddedList(this, record, yarray as Y.Array<Y.Map<unknown>>, property.elementType!)
+            : new StoredLinkList(this, record, yarray as Y.Array<string>, property.elementType!)
+      this.#lists.set(yarray, list)
+    }
+    return list
+  }
+
+  /** @internal Writes an unstored record into a map already placed in this document, then binds it. */
+  embed(map: Y.Map<unknown>, record: DbRecord): void {
+    this.requireWrite(`store a ${record.schema.name}`)
+    const values = unstoredValues(record)
+    for (const property of record.schema.properties) {
+      const value = values.get(property.name)
+      if (!isListKind(property)) {
+        if (value !== undefined) map.set(property.storedName, storedForm(property, value))
+        continue
+      }
+      const items = (value as unknown[] | undefined) ?? []
+      const array = new Y.Array<unknown>()
+      map.set(property.storedName, array)
+      if (property.kind === 'textList') array.push(items as string[])
+      else if (property.kind === 'linkList') array.push((items as DbRecord[]).map((r) => this.storeLinkTarget(r)))
+      else {
+        for (const child of items as DbRecord[]) {
+          if (child.isStored) throw new RecordError(`This ${child.schema.name} is already stored in a list`)
+          const childMap = new Y.Map<unknown>()
+          array.push([childMap])
+          this.embed(childMap, child)
+        }
+      }
+    }
+    record.bind({ db: this, map })
+    this.#records.set(map, record)
+  }
+
+  /** @internal */ storeLinkTarget(record: DbRecord): string {
+    if (!record.isStored) this.add(record, { update: true })
+    else if (record.database !== this) throw new RecordError(`This ${record.schema.name} is stored in another database`)
+    return primaryKeyText(record)
+  }
+
+  /** @internal */ resolveLink(typeName: string, key: string): DbRecord | undefined {
+    const map = this.keyIndex(typeName).get(key)
+    return map ? this.materialize(typeName, map) : undefined
+  }
+
+  private requireWrite(what: string): void {
+    if (!this.isInWriteTransaction) throw new WriteTransactionError(`Cannot ${what} outside a write transaction (use database.write)`)
+  }
+
+  private schemaOf(typeName: string): ObjectSchema {
+    const schema = this.#schemas.get(typeName)
+    if (!schema) throw new RecordError(`The ${this.label} database has no ${typeName} records`)
+    return schema
+  }
+
+  /** Primary key → map, rebuilt when the collection changes (keys of stored records never change). */
+  private keyIndex(typeName: string): Map<string, Y.Map<unknown>> {
+    let index = this.#keyIndexes.get(typeName)
+    if (index) return index
+    const schema = this.schemaOf(typeName)
+    const key = primaryKeyOf(schema)
+    index = new Map()
+    if (key) {
+      const collection = this.collection(typeName)
+      for (const map of collection.toArray()) {
+        const value = map.get(key.storedName)
+        // The first of two records with one key wins, on every device alike.
+        if (typeof value === 'string' && !index.has(value)) index.set(value, map)
+      }
+      const built = index
+      const forget = () => {
+        if (this.#keyIndexes.get(typeName) === built) this.#keyIndexes.delete(typeName)
+        collection.unobserve(forget)
+      }
+      collection.observe(forget)
+    }
+    this.#keyIndexes.set(typeName, index)
+    return index
+  }
+
+  /** Replaces a stored record's values with those of an unstored record of the same key. */
+  private overwrite(map: Y.Map<unknown>, record: DbRecord): void {
+    const stored = this.materialize(record.schema.name, map)
+    const values = unstoredValues(record)
+    for (const property of record.schema.properties) {
+      if (property.primaryKey) continue
+      const value = values.get(property.name)
+      if (!isListKind(property)) {
+        if (value === undefined) map.delete(property.storedName)
+        else map.set(property.storedName, storedForm(property, value))
+        continue
+      }
+      const list = this.listOf(stored, property)
+      list.clear()
+      list.append(...((value as unknown[] | undefined) ?? []))
+    }
+    // The caller's object now stands for the stored record.
+    record.bind({ db: this, map })
+  }
+
+  private unlinkEverywhere(targetType: string, key: string): void {
+    for (const schema of this.#schemas.values()) {
+      if (schema.kind !== 'topLevel') continue
+      const links = schema.properties.filter((p) => p.kind === 'linkList' && p.elementType === targetType)
+      if (links.length === 0) continue
+      for (const map of this.collection(schema.name).toArray()) {
+        for (const link of links) {
+          const array = map.get(link.storedName)
+          if (!(array instanceof Y.Array)) continue
+          const keys = (array as Y.Array<string>).toArray()
+          for (let i = keys.length - 1; i >= 0; i--) if (keys[i] === key) array.delete(i, 1)
+        }
+      }
+    }
+  }
+}
+
+const EMPTY_LIST: RecordList<unknown> = Object.freeze({
+  length: 0,
+  at: () => undefined,
+  toArray: () => [],
+  indexOf: () => -1,
+  [Symbol.iterator]: () => [][Symbol.iterator](),
+  append: notWritable,
+  insert: notWritable,
+  removeAt: notWritable,
+  remove: notWritable,
+  move: notWritable,
+  clear: notWritable,
+})
+
+function notWritable(): never {
+  throw new WriteTransactionError('Cannot change a stored list outside a write transaction (use database.write)')
+}
+
+/** The values an unstored record holds (lists as arrays), before it is written anywhere. */
+function unstoredValues(record: DbRecord): Map<string, unknown> {
+  const values = new Map<string, unknown>()
+  for (const property of record.schema.properties) {
+    const value = record.readProperty(property.name)
+    values.set(property.name, isListKind(property) ? (value as RecordList<unknown>).toArray() : value)
+  }
+  return values
+}

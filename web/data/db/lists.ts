@@ -1,0 +1,286 @@
+// List properties. A record that is not yet stored keeps a plain array; a stored one gives the
+// live list of its Y.Array, whose changes need a write transaction.
+import * as Y from 'yjs'
+import type { DbRecord } from './record'
+
+export interface RecordList<T> extends Iterable<T> {
+  readonly length: number
+  at(index: number): T | undefined
+  toArray(): T[]
+  indexOf(item: T): number
+  append(...items: T[]): void
+  insert(index: number, item: T): void
+  removeAt(index: number): void
+  /** Removes the first occurrence; false when the item is not in the list. */
+  remove(item: T): boolean
+  /** Moves the element at `from` so that it ends up at index `to`. */
+  move(from: number, to: number): void
+  clear(): void
+}
+
+export class ListIndexError extends RangeError {
+  override name = 'ListIndexError'
+}
+
+function checkIndex(index: number, length: number, inclusiveEnd = false): void {
+  const max = inclusiveEnd ? length : length - 1
+  if (!Number.isInteger(index) || index < 0 || index > max) {
+    throw new ListIndexError(`Index ${index} is outside the list (length ${length})`)
+  }
+}
+
+/** The list of a record that is not yet stored. */
+export class ArrayList<T> implements RecordList<T> {
+  #items: T[] = []
+  constructor(private readonly onChange: () => void) {}
+
+  get length(): number {
+    return this.#items.length
+  }
+  at(index: number): T | undefined {
+    return this.#items[index]
+  }
+  toArray(): T[] {
+    return [...this.#items]
+  }
+  indexOf(item: T): number {
+    return this.#items.indexOf(item)
+  }
+  [Symbol.iterator](): Iterator<T> {
+    return this.toArray()[Symbol.iterator]()
+  }
+  replaceAll(items: T[]): void {
+    this.#items = [...items]
+    this.onChange()
+  }
+  append(...items: T[]): void {
+    this.#items.push(...items)
+    this.onChange()
+  }
+  insert(index: number, item: T): void {
+    checkIndex(index, this.#items.length, true)
+    this.#items.splice(index, 0, item)
+    this.onChange()
+  }
+  removeAt(index: number): void {
+    checkIndex(index, this.#items.length)
+    this.#items.splice(index, 1)
+    this.onChange()
+  }
+  remove(item: T): boolean {
+    const index = this.#items.indexOf(item)
+    if (index < 0) return false
+    this.removeAt(index)
+    return true
+  }
+  move(from: number, to: number): void {
+    checkIndex(from, this.#items.length)
+    checkIndex(to, this.#items.length)
+    const [item] = this.#items.splice(from, 1)
+    this.#items.splice(to, 0, item as T)
+    this.onChange()
+  }
+  clear(): void {
+    this.#items = []
+    this.onChange()
+  }
+}
+
+/** What the stored lists need of their database. */
+export interface ListHost {
+  assertWritable(owner: DbRecord): void
+  materialize(typeName: string, map: Y.Map<unknown>): DbRecord
+  /** Writes a record that is not yet stored into a fresh map already placed in the document. */
+  embed(map: Y.Map<unknown>, record: DbRecord): void
+  /** Stores (or updates in place) a link target and gives its primary key text. */
+  storeLinkTarget(record: DbRecord): string
+  resolveLink(typeName: string, key: string): DbRecord | undefined
+}
+
+abstract class StoredList<T, Raw> implements RecordList<T> {
+  constructor(
+    protected readonly host: ListHost,
+    protected readonly owner: DbRecord,
+    protected readonly array: Y.Array<Raw>,
+  ) {}
+
+  abstract toArray(): T[]
+  protected abstract toRaw(item: T): Raw
+  /** Raw indexes of the elements that toArray shows, in order. */
+  protected rawIndexes(): number[] {
+    return this.array.toArray().map((_, i) => i)
+  }
+
+  get length(): number {
+    return this.toArray().length
+  }
+  at(index: number): T | undefined {
+    return this.toArray()[index]
+  }
+  indexOf(item: T): number {
+    return this.toArray().indexOf(item)
+  }
+  [Symbol.iterator](): Iterator<T> {
+    return this.toArray()[Symbol.iterator]()
+  }
+  append(...items: T[]): void {
+    this.host.assertWritable(this.owner)
+    for (const item of items) this.insertRaw(this.array.length, item)
+  }
+  insert(index: number, item: T): void {
+    this.host.assertWritable(this.owner)
+    const raw = this.rawIndexes()
+    checkIndex(index, raw.length, true)
+    this.insertRaw(index === raw.length ? this.array.length : raw[index]!, item)
+  }
+  removeAt(index: number): void {
+    this.host.assertWritable(this.owner)
+    const raw = this.rawIndexes()
+    checkIndex(index, raw.length)
+    this.array.delete(raw[index]!, 1)
+  }
+  remove(item: T): boolean {
+    const index = this.indexOf(item)
+    if (index < 0) return false
+    this.removeAt(index)
+    return true
+  }
+  move(from: number, to: number): void {
+    this.host.assertWritable(this.owner)
+    const items = this.toArray()
+    checkIndex(from, items.length)
+    checkIndex(to, items.length)
+    if (from === to) return
+    const item = items[from] as T
+    this.removeAt(from)
+    this.insert(to, item)
+  }
+  clear(): void {
+    this.host.assertWritable(this.owner)
+    this.array.delete(0, this.array.length)
+  }
+  protected insertRaw(rawIndex: number, item: T): void {
+    this.array.insert(rawIndex, [this.toRaw(item)])
+  }
+}
+
+export class StoredTextList extends StoredList<string, string> {
+  toArray(): string[] {
+    return this.array.toArray()
+  }
+  protected toRaw(item: string): string {
+    if (typeof item !== 'string') throw new TypeError(`A list of texts takes texts, not ${JSON.stringify(item)}`)
+    return item
+  }
+}
+
+export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, Y.Map<unknown>> {
+  constructor(
+    host: ListHost,
+    owner: DbRecord,
+    array: Y.Array<Y.Map<unknown>>,
+    private readonly elementType: string,
+  ) {
+    super(host, owner, array)
+  }
+  toArray(): T[] {
+    return this.array.toArray().map((map) => this.host.materialize(this.elementType, map) as T)
+  }
+  protected toRaw(): Y.Map<unknown> {
+    throw new Error('unreachable')
+  }
+  protected override insertRaw(rawIndex: number, item: T): void {
+    if (item.schema.name !== this.elementType) {
+      throw new TypeError(`This list holds ${this.elementType} records, not ${item.schema.name}`)
+    }
+    if (item.isStored) {
+      // Embedding it again would give it two owners.
+      throw new TypeError(`This ${item.schema.name} is already stored in a list; remove it first or embed a new record`)
+    }
+    const map = new Y.Map<unknown>()
+    this.array.insert(rawIndex, [map])
+    this.host.embed(map, item)
+  }
+  override move(from: number, to: number): void {
+    this.host.assertWritable(this.owner)
+    const items = this.toArray()
+    checkIndex(from, items.length)
+    checkIndex(to, items.length)
+    if (from === to) return
+    const item = items[from] as T
+    const values = snapshotValues(item)
+    this.array.delete(from, 1)
+    const map = new Y.Map<unknown>()
+    this.array.insert(to, [map])
+    restoreValues(item, values)
+    this.host.embed(map, item)
+  }
+}
+
+function snapshotValues(record: DbRecord): Map<string, unknown> {
+  const values = new Map<string, unknown>()
+  for (const property of record.schema.properties) {
+    const value = record.readProperty(property.name)
+    if (property.kind === 'embeddedList') {
+      values.set(
+        property.name,
+        (value as RecordList<DbRecord>).toArray().map((child) => ({ child, values: snapshotValues(child) })),
+      )
+    } else if (property.kind === 'textList' || property.kind === 'linkList') {
+      values.set(property.name, (value as RecordList<unknown>).toArray())
+    } else {
+      values.set(property.name, value)
+    }
+  }
+  return values
+}
+
+/** Turns a record back into an unstored one holding the given values (used to move it). */
+function restoreValues(record: DbRecord, values: Map<string, unknown>): void {
+  record.binding = undefined
+  for (const property of record.schema.properties) {
+    const value = values.get(property.name)
+    if (property.kind === 'embeddedList') {
+      const children = value as { child: DbRecord; values: Map<string, unknown> }[]
+      for (const { child, values: childValues } of children) restoreValues(child, childValues)
+      record.unstoredList(property).replaceAll(children.map((c) => c.child))
+    } else if (property.kind === 'textList' || property.kind === 'linkList') {
+      record.unstoredList(property).replaceAll(value as unknown[])
+    } else if (value !== undefined) {
+      record.values.set(property.name, value)
+    }
+  }
+}
+
+export class StoredLinkList<T extends DbRecord> extends StoredList<T, string> {
+  constructor(
+    host: ListHost,
+    owner: DbRecord,
+    array: Y.Array<string>,
+    private readonly elementType: string,
+  ) {
+    super(host, owner, array)
+  }
+  /** Links whose record is gone are skipped, never an error. */
+  toArray(): T[] {
+    const records: T[] = []
+    for (const key of this.array.toArray()) {
+      const record = this.host.resolveLink(this.elementType, key)
+      if (record) records.push(record as T)
+    }
+    return records
+  }
+  protected override rawIndexes(): number[] {
+    const indexes: number[] = []
+    this.array.toArray().forEach((key, i) => {
+      if (this.host.resolveLink(this.elementType, key)) indexes.push(i)
+    })
+    return indexes
+  }
+  protected toRaw(item: T): string {
+    if (item.schema.name !== this.elementType) {
+      throw new TypeError(`This list links ${this.elementType} records, not ${item.schema.name}`)
+    }
+    return this.host.storeLinkTarget(item)
+  }
+}

@@ -1,0 +1,234 @@
+// A record is either not yet stored (its values live in the object) or stored (it reads and writes
+// a Y.Map of its database, and writes only inside a write transaction).
+import type * as Y from 'yjs'
+import { ObjectId } from '../../../common/objectid'
+import type { ObjectSchema, PropertySchema } from '../../../common/schemas'
+import type { RecordList } from './lists'
+import { ArrayList } from './lists'
+import type { ObjectDatabase } from './database'
+
+export class RecordError extends Error {
+  override name = 'RecordError'
+}
+
+/** Where a stored record lives. Internal to the database layer. */
+export interface Binding {
+  readonly db: ObjectDatabase
+  readonly map: Y.Map<unknown>
+}
+
+type Listener = () => void
+
+export abstract class DbRecord {
+  static readonly schema: ObjectSchema
+
+  /** @internal */ binding: Binding | undefined
+  /** @internal */ values = new Map<string, unknown>()
+  #lists = new Map<string, ArrayList<unknown>>()
+  #listeners = new Set<Listener>()
+
+  get schema(): ObjectSchema {
+    return (this.constructor as typeof DbRecord).schema
+  }
+
+  get isStored(): boolean {
+    return this.binding !== undefined
+  }
+
+  /** A stored record stays valid until it (or its parent) is deleted. */
+  get isValid(): boolean {
+    const binding = this.binding
+    if (!binding) return true
+    return binding.map.doc !== null && binding.db.doc === binding.map.doc && !isDeleted(binding.map)
+  }
+
+  get database(): ObjectDatabase | undefined {
+    return this.binding?.db
+  }
+
+  /** Copies the given creation values in; lists are copied element by element. */
+  protected assign(init: object): void {
+    for (const [name, value] of Object.entries(init)) {
+      if (value === undefined) continue
+      const property = this.property(name)
+      if (isListKind(property)) this.unstoredList(property).replaceAll([...(value as Iterable<unknown>)])
+      else this.writeProperty(name, value)
+    }
+    for (const property of this.schema.properties) {
+      const required = !property.optional && !isListKind(property) && property.kind !== 'bool'
+      if (required && !this.values.has(property.name)) {
+        throw new RecordError(`${this.schema.name}.${property.name} is required`)
+      }
+    }
+  }
+
+  /** @internal */ property(name: string): PropertySchema {
+    const property = this.schema.properties.find((p) => p.name === name)
+    if (!property) throw new RecordError(`${this.schema.name} has no property "${name}"`)
+    return property
+  }
+
+  /** @internal */ readProperty(name: string): unknown {
+    const property = this.property(name)
+    const binding = this.binding
+    if (!binding) {
+      if (isListKind(property)) return this.unstoredList(property)
+      return this.values.has(name) ? this.values.get(name) : this.schema.defaults[name]
+    }
+    if (isListKind(property)) return binding.db.listOf(this, property)
+    const raw = binding.map.get(property.storedName)
+    if (raw === undefined || raw === null) return property.kind === 'bool' ? (this.schema.defaults[name] ?? false) : undefined
+    return property.kind === 'objectId' ? ObjectId.fromHex(raw as string) : raw
+  }
+
+  /** @internal */ writeProperty(name: string, value: unknown): void {
+    const property = this.property(name)
+    if (isListKind(property)) throw new RecordError(`${this.schema.name}.${name} is a list: change its elements instead`)
+    checkValue(this.schema, property, value)
+    const binding = this.binding
+    if (!binding) {
+      if (value === undefined || value === null) this.values.delete(name)
+      else this.values.set(name, value)
+      this.notifyUnstoredChange()
+      return
+    }
+    binding.db.assertWritable(this)
+    if (property.primaryKey) {
+      const current = binding.map.get(property.storedName)
+      if (storedForm(property, value) !== current) {
+        throw new RecordError(`The primary key of a stored ${this.schema.name} cannot change`)
+      }
+      return
+    }
+    if (value === undefined || value === null) binding.map.delete(property.storedName)
+    else binding.map.set(property.storedName, storedForm(property, value))
+  }
+
+  /** The record's values as plain data under the property names (lists as arrays, links as ids). */
+  toPlain(): Record<string, unknown> {
+    const plain: Record<string, unknown> = {}
+    for (const property of this.schema.properties) {
+      const value = this.readProperty(property.name)
+      if (property.kind === 'embeddedList') {
+        plain[property.name] = (value as RecordList<DbRecord>).toArray().map((r) => r.toPlain())
+      } else if (property.kind === 'linkList') {
+        plain[property.name] = (value as RecordList<DbRecord>).toArray().map((r) => primaryKeyText(r))
+      } else if (property.kind === 'textList') {
+        plain[property.name] = (value as RecordList<string>).toArray()
+      } else if (value instanceof ObjectId) {
+        plain[property.name] = value.toHexString()
+      } else if (value !== undefined) {
+        plain[property.name] = value
+      }
+    }
+    return plain
+  }
+
+  /** @internal */ unstoredList(property: PropertySchema): ArrayList<unknown> {
+    let list = this.#lists.get(property.name)
+    if (!list) {
+      list = new ArrayList<unknown>(() => this.notifyUnstoredChange())
+      this.#lists.set(property.name, list)
+    }
+    return list
+  }
+
+  /** @internal Called once the record has been written into its database. */
+  bind(binding: Binding): void {
+    this.binding = binding
+    this.values.clear()
+    this.#lists.clear()
+    this.notifyUnstoredChange()
+  }
+
+  /** @internal */ subscribeUnstored(listener: Listener): () => void {
+    this.#listeners.add(listener)
+    return () => this.#listeners.delete(listener)
+  }
+
+  private notifyUnstoredChange(): void {
+    for (const listener of [...this.#listeners]) listener()
+  }
+}
+
+function isDeleted(map: Y.Map<unknown>): boolean {
+  // A deleted Y type's item is marked deleted; so is any type under a deleted parent.
+  let item = map._item
+  while (item) {
+    if (item.deleted) return true
+    item = (item.parent as Y.AbstractType<unknown>)._item
+  }
+  return false
+}
+
+export function isListKind(property: PropertySchema): boolean {
+  return property.kind === 'textList' || property.kind === 'embeddedList' || property.kind === 'linkList'
+}
+
+export function storedForm(property: PropertySchema, value: unknown): unknown {
+  return property.kind === 'objectId' && value instanceof ObjectId ? value.toHexString() : value
+}
+
+export function primaryKeyText(record: DbRecord): string {
+  const key = record.schema.properties.find((p) => p.primaryKey)
+  if (!key) throw new RecordError(`${record.schema.name} has no primary key`)
+  const value = record.readProperty(key.name)
+  if (value === undefined) throw new RecordError(`${record.schema.name} has no ${key.name}`)
+  return value instanceof ObjectId ? value.toHexString() : String(value)
+}
+
+function checkValue(schema: ObjectSchema, property: PropertySchema, value: unknown): void {
+  const label = `${schema.name}.${property.name}`
+  if (value === undefined || value === null) {
+    if (!property.optional && property.kind !== 'bool') throw new RecordError(`${label} is required`)
+    return
+  }
+  const ok =
+    property.kind === 'text'
+      ? typeof value === 'string'
+      : property.kind === 'integer'
+        ? typeof value === 'number' && Number.isSafeInteger(value)
+        : property.kind === 'bool'
+          ? typeof value === 'boolean'
+          : property.kind === 'objectId'
+            ? value instanceof ObjectId
+            : false
+  if (!ok) throw new RecordError(`${label} takes ${describeKind(property)}, not ${JSON.stringify(value)}`)
+}
+
+function describeKind(property: PropertySchema): string {
+  switch (property.kind) {
+    case 'text':
+      return 'a text'
+    case 'integer':
+      return 'a whole number'
+    case 'bool':
+      return 'true or false'
+    case 'objectId':
+      return 'an ObjectId'
+    default:
+      return 'a list'
+  }
+}
+
+/**
+ * Puts a typed getter (and, for single values, a setter) on the prototype for every property of
+ * the record type's schema, so `user.email` reads the stored value and `user.email = x` writes it.
+ */
+export function defineRecordAccessors(type: { prototype: DbRecord; schema: ObjectSchema }): void {
+  for (const property of type.schema.properties) {
+    const descriptor: PropertyDescriptor = {
+      configurable: true,
+      enumerable: true,
+      get(this: DbRecord) {
+        return this.readProperty(property.name)
+      },
+    }
+    if (!isListKind(property)) {
+      descriptor.set = function (this: DbRecord, value: unknown) {
+        this.writeProperty(property.name, value)
+      }
+    }
+    Object.defineProperty(type.prototype, property.name, descriptor)
+  }
+}

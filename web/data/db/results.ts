@@ -1,0 +1,86 @@
+// A live result set: all records of one type, always the database's present content in the order
+// the database keeps them, telling its subscribers of every change (local, remote, or a switch of
+// the database's document).
+import type * as Y from 'yjs'
+import type { ObjectDatabase } from './database'
+import type { DbRecord } from './record'
+
+type Listener = () => void
+
+export class Results<T extends DbRecord> implements Iterable<T> {
+  #snapshot: readonly T[] | undefined
+  #listeners = new Set<Listener>()
+  #observed: Y.Array<Y.Map<unknown>> | undefined
+
+  constructor(
+    private readonly db: ObjectDatabase,
+    readonly typeName: string,
+  ) {
+    db.onDocumentSwitch(() => this.rebind())
+  }
+
+  /** The records now; the same array until something changes, so React can compare it. */
+  snapshot = (): readonly T[] => {
+    if (this.#snapshot) return this.#snapshot
+    const records = this.db
+      .collection(this.typeName)
+      .toArray()
+      .map((map) => this.db.materialize(this.typeName, map) as T)
+    // Only a watched set knows when it goes stale; an unwatched one reads afresh every time.
+    if (this.#observed) this.#snapshot = records
+    return records
+  }
+
+  get length(): number {
+    return this.snapshot().length
+  }
+
+  at(index: number): T | undefined {
+    return this.snapshot()[index]
+  }
+
+  find(predicate: (record: T) => boolean): T | undefined {
+    return this.snapshot().find(predicate)
+  }
+
+  filter(predicate: (record: T) => boolean): T[] {
+    return this.snapshot().filter(predicate)
+  }
+
+  [Symbol.iterator](): Iterator<T> {
+    return this.snapshot()[Symbol.iterator]()
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    if (this.#listeners.size === 0) this.observe()
+    this.#listeners.add(listener)
+    return () => {
+      this.#listeners.delete(listener)
+      if (this.#listeners.size === 0) this.unobserve()
+    }
+  }
+
+  #onChange = (): void => {
+    this.#snapshot = undefined
+    for (const listener of [...this.#listeners]) listener()
+  }
+
+  private observe(): void {
+    this.#observed = this.db.collection(this.typeName)
+    this.#observed.observeDeep(this.#onChange)
+  }
+
+  private unobserve(): void {
+    this.#observed?.unobserveDeep(this.#onChange)
+    this.#observed = undefined
+    this.#snapshot = undefined
+  }
+
+  private rebind(): void {
+    if (this.#observed) {
+      this.unobserve()
+      this.observe()
+    }
+    this.#onChange()
+  }
+}

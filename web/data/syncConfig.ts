@@ -1,0 +1,12 @@
+// How the app reaches the sync service: the server's own /sync WebSocket.
+export interface SyncAppConfig {
+  url: string
+  /** No message for this long counts as a lost connection. */
+  requestTimeoutMs: number
+  connectionTimeoutMs: number
+}
+
+export function configureSyncApp(location: Pick<Location, 'protocol' | 'host'> = window.location): SyncAppConfig {
+  const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
+  return { url: `${scheme}//${location.host}/sync`, requestTimeoutMs: 60_000, connectionTimeoutMs: 120_000 }
+}
