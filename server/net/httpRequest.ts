@@ -122,7 +122,3 @@ export function httpRequest(url: string | URL, options: HttpRequestOptions): Pro
   })
 }
 
-/** The reply body decoded as JSON; a body that is not JSON throws a SyntaxError. */
-export function replyJson(reply: HttpReply): unknown {
-  return JSON.parse(reply.body.toString('utf8'))
-}
