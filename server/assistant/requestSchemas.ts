@@ -1,6 +1,7 @@
 // What the assistant endpoints accept. Sizes are capped here and by each route's body limit, so
 // a request that is too large never reaches a service.
 import { z } from 'zod'
+import type { SpeechRequest, TranscriptionRequest, TurnRequest } from '../../common/assistantApi'
 import { ObjectId } from '../../common/objectid'
 import type { AssistantLimits } from './settings'
 import { isKnownTimeZone } from './systemPrompt'
@@ -45,6 +46,15 @@ export function requestSchemas(limits: AssistantLimits) {
 }
 
 export type RequestSchemas = ReturnType<typeof requestSchemas>
+
+// The bodies the app sends (common/assistantApi.ts) must be what these schemas accept.
+type Accepts<Schema extends z.ZodType, Body> = [Body] extends [z.input<Schema>] ? true : false
+type Assert<T extends true> = T
+export type BodiesMatchTheApp = [
+  Assert<Accepts<RequestSchemas['turn'], TurnRequest>>,
+  Assert<Accepts<RequestSchemas['speech'], SpeechRequest>>,
+  Assert<Accepts<RequestSchemas['transcription'], TranscriptionRequest>>,
+]
 
 /** The first problem of a rejected body, as a short text for the error response. */
 export function describeInvalidBody(error: z.ZodError): string {

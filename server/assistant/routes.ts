@@ -4,6 +4,7 @@
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import { assistantPaths, type AssistantStatus, type TranscriptionAnswer, type TurnAnswer } from '../../common/assistantApi'
 import { requestTimeoutText, serverOverloadText } from '../../common/texts'
 import { requireAccount } from '../auth/provisionalAccount'
 import type { ConfigDocumentStore } from '../docstore/docstore'
@@ -71,12 +72,16 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   // The session is checked first, so that no body of a request without one is even read.
   const perAccount = { rateLimit: { max: limits.requestsPerMinute, timeWindow: 60_000 } }
 
-  app.get('/api/assistant/status', { onRequest: [requireAccount], config: perAccount }, async () => pool.load())
+  app.get(
+    assistantPaths.status,
+    { onRequest: [requireAccount], config: perAccount },
+    async (): Promise<AssistantStatus> => pool.load(),
+  )
 
   app.post(
-    '/api/assistant/turn',
+    assistantPaths.turn,
     { onRequest: [requireAccount], config: perAccount, bodyLimit: limits.turnBodyBytes + base64Length(limits.photoBytes) },
-    async (request) => {
+    async (request): Promise<TurnAnswer> => {
       const body = parseBody(schemas.turn, request.body)
       const result = await runAssistantTurn(
         {
@@ -98,7 +103,7 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   )
 
   app.post(
-    '/api/assistant/speech',
+    assistantPaths.speech,
     { onRequest: [requireAccount], config: perAccount, bodyLimit: 64 * 1024 + limits.speechTextChars * 4 },
     async (request, reply) => {
       const body = parseBody(schemas.speech, request.body)
@@ -109,13 +114,13 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   )
 
   app.post(
-    '/api/assistant/transcription',
+    assistantPaths.transcription,
     {
       onRequest: [requireAccount],
       config: perAccount,
       bodyLimit: 4096 + base64Length(limits.transcriptionAudioBytes),
     },
-    async (request) => {
+    async (request): Promise<TranscriptionAnswer> => {
       const body = parseBody(schemas.transcription, request.body)
       return { text: await transcribeSpeech(Buffer.from(body.audio, 'base64'), body.mimeType, ctx) }
     },
