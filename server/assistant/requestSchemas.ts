@@ -28,7 +28,7 @@ export function requestSchemas(limits: AssistantLimits) {
       titleQuestion: z.string().max(1_000).nullable().default(null),
       speakReply: z.boolean().default(false),
       messageId: z.string().refine(ObjectId.isValid, 'is not an object id'),
-      image: base64Text(limits.photoBytes).nullable().default(null),
+      image: base64Text(limits.photoBytes).min(1).nullable().default(null),
       timeZone: z.string().max(100).refine(isKnownTimeZone, 'is not a time zone'),
     }),
     speech: z.object({

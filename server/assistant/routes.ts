@@ -47,9 +47,12 @@ function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyRepl
   if (error instanceof InvalidBody) return reply.code(400).send({ error: error.message })
   if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: tooLargeText })
   if (fastifyError.statusCode === 429) return reply.code(429).send({ error: rateLimitedText })
-  if (fastifyError.code?.startsWith('FST_ERR_CTP') || fastifyError.statusCode === 400 || fastifyError.statusCode === 415) {
+  if (fastifyError.code?.startsWith('FST_ERR_CTP')) {
     return reply.code(fastifyError.statusCode ?? 400).send({ error: 'The request is not valid JSON.' })
   }
+  // Refusals of the request itself, such as a missing session.
+  const status = fastifyError.statusCode ?? 0
+  if (status >= 400 && status < 500) return reply.code(status).send({ error: fastifyError.message })
   if (!(error instanceof AssistantFailure) && !(error instanceof UnknownPersonaError)) {
     request.log.warn({ error: (error as Error)?.message, kind: (error as Error)?.name }, 'assistant request failed')
   }
