@@ -1,5 +1,6 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
 import Fastify, { type FastifyInstance } from 'fastify'
+import { assistantRoutes } from './assistant/routes'
 import { provisionalSessionRoutes, provisionalSyncAccess } from './auth/provisionalAccount'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
@@ -46,6 +47,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
 
   app.get('/api/health', async () => ({ ok: true }))
   await app.register(provisionalSessionRoutes)
+  await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })
   await serveApp(app, { webRoot: settings.webRoot })
 
   return {

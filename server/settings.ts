@@ -2,6 +2,7 @@
 // nowhere else: they are never sent to a client and never logged.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { readAssistantSettings, type AssistantSettings } from './assistant/settings'
 
 export type Env = Record<string, string | undefined>
 
@@ -20,6 +21,8 @@ export interface Settings {
   secureCookies: boolean
   production: boolean
   logLevel: string
+  /** Vendor addresses, models, keys and limits of the assistant services. */
+  assistant: AssistantSettings
 }
 
 export class SettingsError extends Error {
@@ -30,7 +33,7 @@ export function loadEnvFile(file = '.env'): void {
   if (existsSync(file)) process.loadEnvFile(file)
 }
 
-function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+export function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
   const raw = env[key]
   if (raw === undefined || raw === '') return fallback
   const value = Number(raw)
@@ -40,7 +43,7 @@ function integer(env: Env, key: string, fallback: number, min: number, max: numb
   return value
 }
 
-function flag(env: Env, key: string, fallback: boolean): boolean {
+export function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]
   if (raw === undefined || raw === '') return fallback
   if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true
@@ -75,5 +78,6 @@ export function readSettings(env: Env = process.env): Settings {
     secureCookies: flag(env, 'SECURE_COOKIES', appOrigins[0]!.startsWith('https:')),
     production: env.NODE_ENV === 'production',
     logLevel: env.LOG_LEVEL || 'info',
+    assistant: readAssistantSettings(env),
   }
 }
