@@ -1,15 +1,16 @@
 import { expect, test } from './support/fixtures'
 import { appendMessages, ensureConversation, messageTexts, waitForStart, waitForSynced } from './support/appData'
+import { signIn } from './support/signIn'
 
 test('a message written on one device appears on another device of the account', async ({ newDevice }) => {
   const phone = await (await newDevice()).newPage()
   const tablet = await (await newDevice()).newPage()
-  await phone.goto('/home')
+  await signIn(phone, 'ann@example.com', 'Ann')
   await waitForStart(phone)
   await ensureConversation(phone)
   await appendMessages(phone, ['hello from the phone'])
 
-  await tablet.goto('/home')
+  await signIn(tablet, 'ann@example.com', 'Ann')
   await waitForStart(tablet)
   await expect.poll(() => messageTexts(tablet)).toEqual(['hello from the phone'])
 
@@ -18,7 +19,7 @@ test('a message written on one device appears on another device of the account',
 })
 
 test('the app starts offline with what the device holds', async ({ page, server }) => {
-  await page.goto('/home')
+  await signIn(page, 'ann@example.com', 'Ann')
   await waitForStart(page)
   await page.evaluate(() => navigator.serviceWorker.ready)
   await ensureConversation(page)
@@ -35,7 +36,7 @@ test('the app starts offline with what the device holds', async ({ page, server 
 test('every update a device saw synced survives a SIGKILL of the server', async ({ newDevice, server }) => {
   const writerContext = await newDevice()
   const writer = await writerContext.newPage()
-  await writer.goto('/home')
+  await signIn(writer, 'ann@example.com', 'Ann')
   await waitForStart(writer)
   await ensureConversation(writer)
   const texts = Array.from({ length: 50 }, (_, i) => `message ${i}`)
@@ -47,7 +48,7 @@ test('every update a device saw synced survives a SIGKILL of the server', async 
   await server.restart('SIGKILL')
 
   const reader = await (await newDevice()).newPage()
-  await reader.goto('/home')
+  await signIn(reader, 'ann@example.com', 'Ann')
   await waitForStart(reader)
   await waitForSynced(reader)
   expect(await messageTexts(reader)).toEqual(texts)

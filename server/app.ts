@@ -1,7 +1,14 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
+import fastifyCookie from '@fastify/cookie'
+import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { assistantRoutes } from './assistant/routes'
-import { provisionalSessionRoutes, provisionalSyncAccess } from './auth/provisionalAccount'
+import { Sessions } from './auth/sessions'
+import { registerSignIn } from './auth/signIn'
+import { sessionSyncAccess } from './auth/syncAccess'
+import { urlForLog } from './http/logUrl'
+import { sendError } from './http/sendError'
+import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
 import { SYNC_PATH, createSyncServer, type SyncServer } from './sync/syncServer'
@@ -16,26 +23,61 @@ export const REDACTED_LOG_PATHS = [
   '*.token',
   '*.apiKey',
   '*.secret',
+  '*.privateKey',
+  '*.clientSecret',
+  '*.cookie',
 ]
+
+const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000
 
 export interface KovoServer {
   app: FastifyInstance
   sync: SyncServer
+  sessions: Sessions
   close(): Promise<void>
 }
 
 export async function buildServer(settings: Settings, storage: Storage): Promise<KovoServer> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' } },
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
+      serializers: {
+        req: (request) => ({
+          method: request.method,
+          url: urlForLog(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        }),
+      },
+    },
     trustProxy: settings.secureCookies,
     bodyLimit: 1024 * 1024,
     // Shutting down must not wait for browsers' idle keep-alive connections.
     forceCloseConnections: true,
   })
 
+  // Every refusal has the shape { error }; a failure of the server itself tells nothing more.
+  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
+    if (status < 500) return sendError(reply, status, error.message)
+    request.log.error({ err: error }, 'request failed')
+    return sendError(reply, status, 'Internal server error')
+  })
+
+  const sessions = new Sessions(storage.sessions, storage.accounts, {
+    ttlMs: settings.auth.sessionTtlMs,
+    secureCookies: settings.secureCookies,
+  })
+  // Any plugin's routes can use requireAccount through these.
+  app.decorate('sessions', sessions)
+  app.decorate('appOrigins', settings.appOrigins)
+  await app.register(fastifyCookie)
+  await app.register(fastifyRateLimit, { global: false })
+
   const sync = createSyncServer({
     docs: storage.docs,
-    access: provisionalSyncAccess(settings.appOrigins),
+    access: sessionSyncAccess(sessions, settings.appOrigins),
     log: app.log,
   })
 
@@ -46,14 +88,23 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   })
 
   app.get('/api/health', async () => ({ ok: true }))
-  await app.register(provisionalSessionRoutes)
+  await registerSignIn(app, { settings, accounts: storage.accounts, sync })
+  await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })
   await serveApp(app, { webRoot: settings.webRoot })
+
+  const sweep = setInterval(() => {
+    sessions.removeExpired().catch((error: unknown) => app.log.error({ err: error }, 'could not remove expired sessions'))
+  }, EXPIRED_SESSIONS_SWEEP_MS)
+  sweep.unref()
+  await sessions.removeExpired()
 
   return {
     app,
     sync,
+    sessions,
     async close() {
+      clearInterval(sweep)
       await sync.close()
       await app.close()
     },

@@ -3,8 +3,10 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { readAssistantSettings, type AssistantSettings } from './assistant/settings'
-
-export type Env = Record<string, string | undefined>
+import { readAuthSettings, type AuthSettings } from './auth/settings'
+import { readConfigDocumentSettings, type ConfigDocumentSettings } from './docstore/settings'
+import { SettingsError, flag, integer, type Env } from './env'
+import { readPushSettings, type PushSettings } from './push/settings'
 
 export interface Settings {
   /** TCP port of the one HTTP server (app, API, sign-in, sync). */
@@ -23,32 +25,15 @@ export interface Settings {
   logLevel: string
   /** Vendor addresses, models, keys and limits of the assistant services. */
   assistant: AssistantSettings
+  auth: AuthSettings
+  push: PushSettings
+  configDocument: ConfigDocumentSettings
 }
 
-export class SettingsError extends Error {
-  override name = 'SettingsError'
-}
+export { SettingsError, type Env } from './env'
 
 export function loadEnvFile(file = '.env'): void {
   if (existsSync(file)) process.loadEnvFile(file)
-}
-
-export function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
-  const raw = env[key]
-  if (raw === undefined || raw === '') return fallback
-  const value = Number(raw)
-  if (!Number.isInteger(value) || value < min || value > max) {
-    throw new SettingsError(`${key} must be a whole number from ${min} to ${max}, not ${JSON.stringify(raw)}`)
-  }
-  return value
-}
-
-export function flag(env: Env, key: string, fallback: boolean): boolean {
-  const raw = env[key]
-  if (raw === undefined || raw === '') return fallback
-  if (['1', 'true', 'yes', 'on'].includes(raw.toLowerCase())) return true
-  if (['0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false
-  throw new SettingsError(`${key} must be 1 or 0, not ${JSON.stringify(raw)}`)
 }
 
 function origins(raw: string): string[] {
@@ -69,6 +54,7 @@ export function readSettings(env: Env = process.env): Settings {
   const port = integer(env, 'PORT', 8080, 0, 65535)
   const host = env.HOST || '0.0.0.0'
   const appOrigins = origins(env.APP_ORIGIN || `http://localhost:${port},http://127.0.0.1:${port}`)
+  const production = env.NODE_ENV === 'production'
   return {
     port,
     host,
@@ -76,8 +62,11 @@ export function readSettings(env: Env = process.env): Settings {
     webRoot: path.resolve(env.WEB_ROOT || './dist/web'),
     appOrigins,
     secureCookies: flag(env, 'SECURE_COOKIES', appOrigins[0]!.startsWith('https:')),
-    production: env.NODE_ENV === 'production',
+    production,
     logLevel: env.LOG_LEVEL || 'info',
     assistant: readAssistantSettings(env),
+    auth: readAuthSettings(env, production),
+    push: readPushSettings(env, appOrigins[0]!),
+    configDocument: readConfigDocumentSettings(env),
   }
 }

@@ -9,13 +9,13 @@ export async function waitForSynced(page: Page): Promise<void> {
   await page.waitForFunction(() => document.documentElement.dataset.syncState === 'synced')
 }
 
-/** Makes sure the account has a user record with one conversation; gives the conversation's id. */
+/** Makes sure the signed-in account has a user record with one conversation; gives the conversation's id. */
 export async function ensureConversation(page: Page): Promise<string> {
   return page.evaluate(() => {
     const k = (globalThis as any).__kovo
     const db = k.synced.db
     const { UserModel, ChatHistory } = k.records
-    let user = k.results[0].snapshot()[0]
+    let user = k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid)
     db.write(() => {
       if (!user) user = db.add(new UserModel({ id: k.ObjectId.generate(), uid: k.synced.uid }))
       if (user.chathistories.length === 0) {
@@ -29,7 +29,7 @@ export async function ensureConversation(page: Page): Promise<string> {
 export async function appendMessages(page: Page, texts: string[]): Promise<void> {
   await page.evaluate((texts) => {
     const k = (globalThis as any).__kovo
-    const chat = k.results[0].snapshot()[0].chathistories.at(0)
+    const chat = k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid).chathistories.at(0)
     for (const text of texts) {
       k.synced.db.write(() =>
         chat.messages.append(new k.records.Message({ id: k.ObjectId.generate().toHexString(), sender: 'user', message: text })),
@@ -41,7 +41,7 @@ export async function appendMessages(page: Page, texts: string[]): Promise<void>
 export async function messageTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const k = (globalThis as any).__kovo
-    const user = k.results[0].snapshot()[0]
+    const user = k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid)
     const chat = user?.chathistories.at(0)
     return chat ? chat.messages.toArray().map((m: { message: string }) => m.message) : []
   })

@@ -66,8 +66,8 @@ function turnBody(overrides: TurnBody = {}): TurnBody {
   }
 }
 
-async function post(path: string, body: unknown, base = app.url): Promise<{ status: number; json: any; raw: Response }> {
-  const raw = await fetch(`${base}${path}`, {
+async function post(path: string, body: unknown, server = app): Promise<{ status: number; json: any; raw: Response }> {
+  const raw = await server.fetch(path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -77,7 +77,7 @@ async function post(path: string, body: unknown, base = app.url): Promise<{ stat
   return { status: raw.status, json, raw }
 }
 
-const turn = (overrides: TurnBody = {}, base = app.url) => post('/api/assistant/turn', turnBody(overrides), base)
+const turn = (overrides: TurnBody = {}, server = app) => post('/api/assistant/turn', turnBody(overrides), server)
 const chatBodies = async () => (await fake.requests('chat')).map((request) => request.json as any)
 const toolMessages = (body: any) => body.messages.filter((m: any) => m.role === 'tool')
 
@@ -368,7 +368,7 @@ describe('failures of the chat request', () => {
     const single = await startAssistantServer({ fakeUrl: fake.url, keys: { pool: ['onlyone'], vision: 'v' } })
     try {
       await fake.setRules({ exhaustedKeys: [restored('onlyone')] })
-      expect(await turn({}, single.url)).toMatchObject({ status: 503, json: { error: serverOverloadText } })
+      expect(await turn({}, single)).toMatchObject({ status: 503, json: { error: serverOverloadText } })
       expect(await single.storedPool()).toEqual(['onlyone'])
     } finally {
       await single.close()
@@ -378,7 +378,7 @@ describe('failures of the chat request', () => {
   it('fails at the draw when the pool is empty, sending nothing', async () => {
     const empty = await startAssistantServer({ fakeUrl: fake.url, keys: null })
     try {
-      expect(await turn({}, empty.url)).toMatchObject({ status: 503, json: { error: emptyPoolText } })
+      expect(await turn({}, empty)).toMatchObject({ status: 503, json: { error: emptyPoolText } })
       expect(await fake.requests()).toEqual([])
     } finally {
       await empty.close()
@@ -392,14 +392,14 @@ describe('key rotation', () => {
     const rotating = await startAssistantServer({ fakeUrl: fake.url, keys: { pool, vision: 'v' } })
     try {
       await fake.setRules({ exhaustedKeys: [restored('B-yek')] })
-      const replies = await Promise.all(Array.from({ length: 40 }, () => turn({}, rotating.url)))
+      const replies = await Promise.all(Array.from({ length: 40 }, () => turn({}, rotating)))
       expect(replies.every((reply) => reply.status === 200 && reply.json.reply === fakeReplyText)).toBe(true)
       // Forty draws from four entries all miss the exhausted one about once in 100,000 runs.
       expect((await fake.requests('chat')).map((r) => r.bearer)).toContain(restored('B-yek'))
       expect(await rotating.storedPool()).toEqual(['A-yek', 'C-yek', 'D-yek'])
       // After the rotation no request uses the entry again.
       await fake.reset()
-      await Promise.all(Array.from({ length: 8 }, () => turn({}, rotating.url)))
+      await Promise.all(Array.from({ length: 8 }, () => turn({}, rotating)))
       const used = (await fake.requests('chat')).map((request: RecordedRequest) => request.bearer)
       expect(used).not.toContain(restored('B-yek'))
     } finally {
@@ -420,7 +420,7 @@ describe('key rotation', () => {
         { json: toolCallCompletion([{ name: 'image_generation_dalle3', arguments: { prompt: 'a fox' } }]) },
         { json: completion('Here.') },
       )
-      const { status, json } = await turn({ speakReply: route === 'speech' }, rotating.url)
+      const { status, json } = await turn({ speakReply: route === 'speech' }, rotating)
       expect(await fake.requests(route)).toHaveLength(3)
       expect(await rotating.storedPool()).toHaveLength(1)
       if (route === 'images') {
@@ -466,21 +466,21 @@ describe('speech, transcription and status', () => {
   })
 
   it('tells whether the pool and the photo key are there, never a key', async () => {
-    const response = await fetch(`${app.url}/api/assistant/status`)
+    const response = await app.fetch('/api/assistant/status')
     const text = await response.text()
     expect(JSON.parse(text)).toEqual({ documentRead: true, poolNotEmpty: true, visionKeyPresent: true })
     for (const secret of [...keys.pool, keys.vision]) expect(text).not.toContain(secret)
 
     const empty = await startAssistantServer({ fakeUrl: fake.url, keys: null })
     try {
-      expect(await (await fetch(`${empty.url}/api/assistant/status`)).json()).toEqual({
+      expect(await (await empty.fetch('/api/assistant/status')).json()).toEqual({
         documentRead: false,
         poolNotEmpty: false,
         visionKeyPresent: false,
       })
       // A document written later is read on the next status request.
       await empty.config.set('messages', 'kovo-test', { id: [], k: Buffer.from('vision').toString('base64') })
-      expect(await (await fetch(`${empty.url}/api/assistant/status`)).json()).toEqual({
+      expect(await (await empty.fetch('/api/assistant/status')).json()).toEqual({
         documentRead: true,
         poolNotEmpty: false,
         visionKeyPresent: true,
@@ -505,7 +505,7 @@ describe('bad requests', () => {
   })
 
   it('refuses a body that is not JSON', async () => {
-    const response = await fetch(`${app.url}/api/assistant/turn`, {
+    const response = await app.fetch('/api/assistant/turn', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{"messages": [',
@@ -521,11 +521,11 @@ describe('bad requests', () => {
       env: { ASSISTANT_PHOTO_MAX_BYTES: '2048', ASSISTANT_TURN_MAX_BYTES: '4096', ASSISTANT_SPEECH_MAX_CHARS: '10' },
     })
     try {
-      const tooBigPhoto = await turn({ image: Buffer.alloc(3000, 1).toString('base64') }, small.url)
+      const tooBigPhoto = await turn({ image: Buffer.alloc(3000, 1).toString('base64') }, small)
       expect(tooBigPhoto.status).toBe(400)
       expect(tooBigPhoto.json.error).toMatch(/image: is too large/)
-      expect(await turn({ text: 'x'.repeat(20_000) }, small.url)).toMatchObject({ status: 413, json: { error: tooLargeText } })
-      const longSpeech = await post('/api/assistant/speech', { input: 'x'.repeat(11), voice: 'echo' }, small.url)
+      expect(await turn({ text: 'x'.repeat(20_000) }, small)).toMatchObject({ status: 413, json: { error: tooLargeText } })
+      const longSpeech = await post('/api/assistant/speech', { input: 'x'.repeat(11), voice: 'echo' }, small)
       expect(longSpeech.status).toBe(400)
       expect(await fake.requests()).toEqual([])
     } finally {
@@ -537,12 +537,12 @@ describe('bad requests', () => {
     const limited = await startAssistantServer({ fakeUrl: fake.url, keys, env: { ASSISTANT_REQUESTS_PER_MINUTE: '2' } })
     try {
       const statuses = []
-      for (let i = 0; i < 3; i++) statuses.push((await fetch(`${limited.url}/api/assistant/status`)).status)
+      for (let i = 0; i < 3; i++) statuses.push((await limited.fetch('/api/assistant/status')).status)
       expect(statuses).toEqual([200, 200, 429])
-      const refused = await fetch(`${limited.url}/api/assistant/status`)
+      const refused = await limited.fetch('/api/assistant/status')
       expect(await refused.json()).toEqual({ error: rateLimitedText })
       // Each endpoint counts on its own.
-      expect((await post('/api/assistant/speech', { input: 'Hi', voice: 'echo' }, limited.url)).status).toBe(200)
+      expect((await post('/api/assistant/speech', { input: 'Hi', voice: 'echo' }, limited)).status).toBe(200)
     } finally {
       await limited.close()
     }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { serverOverloadText } from '../../common/texts'
 import { memoryConfigStore } from '../testing/assistantContext'
-import { KeyPool, decodeBase64Utf8, emptyPoolText, encodeBase64Utf8 } from './keyPool'
+import { decodeBase64Utf8, encodeBase64Utf8 } from '../docstore/configKeys'
+import { KeyPool, emptyPoolText } from './keyPool'
 
 const quiet = { debug() {}, warn() {} }
 const b64 = encodeBase64Utf8

@@ -3,6 +3,7 @@
 // document, so every server process and later start stops using it.
 import { randomInt } from 'node:crypto'
 import { serverOverloadText } from '../../common/texts'
+import { decodeBase64Utf8, encodeBase64Utf8 } from '../docstore/configKeys'
 import type { ConfigDocumentStore } from '../docstore/docstore'
 import type { AssistantLog } from './context'
 import { AssistantFailure } from './failures'
@@ -29,19 +30,6 @@ export interface KeyPoolStatus {
   documentRead: boolean
   poolNotEmpty: boolean
   visionKeyPresent: boolean
-}
-
-const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
-
-/** Standard base64, then strict UTF-8; anything malformed throws. */
-export function decodeBase64Utf8(text: string): string {
-  if (!BASE64.test(text)) throw new TypeError('not base64')
-  return strictUtf8.decode(Buffer.from(text, 'base64'))
-}
-
-export function encodeBase64Utf8(text: string): string {
-  return Buffer.from(text, 'utf8').toString('base64')
 }
 
 export class KeyPool {

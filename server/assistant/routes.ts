@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { z } from 'zod'
 import { assistantPaths, type AssistantStatus, type TranscriptionAnswer, type TurnAnswer } from '../../common/assistantApi'
 import { requestTimeoutText, serverOverloadText } from '../../common/texts'
-import { requireAccount } from '../auth/provisionalAccount'
+import { requireAccount } from '../auth/requireAccount'
 import type { ConfigDocumentStore } from '../docstore/docstore'
 import type { AssistantContext } from './context'
 import { AssistantFailure, UnknownPersonaError } from './failures'

@@ -7,6 +7,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ServerProcess } from '../../e2e/support/server'
 import { newHexId } from '../../common/objectid'
+import { devSignIn } from '../testing/devSignIn'
 import { seedConfigDocument, testConfigDocument, type SeededKeys } from '../testing/assistantServer'
 import { completion, fakeSecrets, fakeServicesEnv, startFakeServices, toolCallCompletion, type FakeServices } from '../testing/fakeServices'
 import { openSqliteStorage } from '../storage/sqlite'
@@ -23,6 +24,7 @@ const secrets = [
 
 let fake: FakeServices
 let server: ServerProcess
+let session = ''
 const answers: string[] = []
 
 beforeAll(async () => {
@@ -30,7 +32,7 @@ beforeAll(async () => {
   server = new ServerProcess({
     env: {
       ...fakeServicesEnv(fake.url),
-      REMOTE_CONFIG_DOCUMENT: testConfigDocument,
+      CONFIG_DOCUMENT_ID: testConfigDocument,
       AI_CHAT_RECEIVE_TIMEOUT_MS: '300',
       LOG_LEVEL: 'debug',
     },
@@ -39,6 +41,7 @@ beforeAll(async () => {
   await seedConfigDocument(storage.config, keys)
   await storage.close()
   await server.start()
+  session = (await devSignIn(server.url, { email: 'secrets@kovo.test', name: 'Secrets' })).jar.header()
 }, 30_000)
 
 afterAll(async () => {
@@ -51,6 +54,8 @@ async function call(method: string, route: string, body?: unknown): Promise<void
     method,
     headers: {
       'Content-Type': 'application/json',
+      cookie: session,
+      origin: server.url,
       // A client that sends a key along must not get it echoed or logged either.
       Authorization: `Bearer sk-${reversed(keys.pool[0]!)}`,
     },

@@ -2,7 +2,8 @@
 // hosted service's own values as defaults. Pointing the base addresses elsewhere (a local model
 // server, the fake services of the tests) needs nothing else. The key pool and the photo key are
 // not here: they live in the configuration document.
-import { SettingsError, flag, integer, type Env } from '../settings'
+import { readConfigDocumentSettings } from '../docstore/settings'
+import { SettingsError, flag, integer, type Env } from '../env'
 
 export interface AiServiceSettings {
   /** Scheme and host of the chat-completion, image, speech and transcription API. */
@@ -107,10 +108,12 @@ function address(env: Env, key: string, fallback: string): string {
 }
 
 export function readAssistantSettings(env: Env): AssistantSettings {
+  // The document and the key prefix are shared with the admin command, so they are read in one place.
+  const configDocument = readConfigDocumentSettings(env)
   return {
     ai: {
       baseUrl: address(env, 'AI_BASE_URL', 'https://api.openai.com'),
-      keyPrefix: text(env, 'AI_KEY_PREFIX', 'sk-'),
+      keyPrefix: configDocument.keyPrefix,
       chatModel: text(env, 'AI_CHAT_MODEL', 'gpt-3.5-turbo-1106'),
       visionModel: text(env, 'AI_VISION_MODEL', 'gpt-4-vision-preview'),
       imageModel: text(env, 'AI_IMAGE_MODEL', 'dall-e-3'),
@@ -119,7 +122,7 @@ export function readAssistantSettings(env: Env): AssistantSettings {
       chatSendTimeoutMs: integer(env, 'AI_CHAT_SEND_TIMEOUT_MS', 30_000, 1, 600_000),
       chatReceiveTimeoutMs: integer(env, 'AI_CHAT_RECEIVE_TIMEOUT_MS', 60_000, 1, 600_000),
     },
-    remoteConfigDocument: text(env, 'REMOTE_CONFIG_DOCUMENT', 'kovo'),
+    remoteConfigDocument: configDocument.documentId,
     creatorAddress: text(env, 'ASSISTANT_CREATOR_ADDRESS', 'https://quillora.com'),
     search: {
       baseUrl: address(env, 'SEARCH_BASE_URL', 'https://www.googleapis.com'),

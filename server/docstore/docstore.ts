@@ -5,6 +5,8 @@ export type JsonDocument = Record<string, unknown>
 export interface ConfigDocumentStore {
   get(collection: string, id: string): Promise<JsonDocument | undefined>
   set(collection: string, id: string, document: JsonDocument): Promise<void>
+  /** Sets and removes top-level fields in one atomic step, keeping the others; creates the document when missing. */
+  update(collection: string, id: string, changes: { set?: JsonDocument; unset?: string[] }): Promise<void>
   /** Removes every element equal to `value` from the array `field`, atomically; false when the document is missing. */
   arrayRemove(collection: string, id: string, field: string, value: unknown): Promise<boolean>
 }

@@ -37,12 +37,20 @@ export function sqliteConfigDocumentStore(db: SqliteHandle): ConfigDocumentStore
     }
     return true
   })
+  const updateFields = db.transaction((collection: string, id: string, set: JsonDocument, unset: string[]) => {
+    const document: JsonDocument = { ...read(collection, id), ...set }
+    for (const field of unset) delete document[field]
+    upsert.run(collection, id, JSON.stringify(document), Date.now())
+  })
   return {
     async get(collection, id) {
       return read(collection, id)
     },
     async set(collection, id, document) {
       upsert.run(collection, id, JSON.stringify(document), Date.now())
+    },
+    async update(collection, id, { set = {}, unset = [] }) {
+      updateFields.immediate(collection, id, set, unset)
     },
     async arrayRemove(collection, id, field, value) {
       return removeFromArray.immediate(collection, id, field, value)

@@ -1,7 +1,10 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { sqliteAccountStore } from '../auth/sqliteAccountStore'
+import { sqliteSessionStore } from '../auth/sqliteSessionStore'
 import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
+import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
 import type { Storage, YDocStore } from './storage'
 
 export type SqliteHandle = Database.Database
@@ -72,6 +75,10 @@ export function openSqliteStorage(dataDir: string): Storage & { readonly db: Sql
     db,
     docs: sqliteDocStore(db),
     config: sqliteConfigDocumentStore(db),
+    // Accounts first: sessions and subscriptions refer to them.
+    accounts: sqliteAccountStore(db),
+    sessions: sqliteSessionStore(db),
+    pushSubscriptions: sqlitePushSubscriptionStore(db),
     async close() {
       db.close()
     },

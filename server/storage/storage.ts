@@ -1,4 +1,7 @@
+import type { AccountStore } from '../auth/accountStore'
+import type { SessionStore } from '../auth/sessionStore'
 import type { ConfigDocumentStore } from '../docstore/docstore'
+import type { PushSubscriptionStore } from '../push/subscriptionStore'
 
 // One storage interface for everything the server keeps; SQLite is the embedded default.
 export interface YDocStore {
@@ -19,5 +22,8 @@ export interface Storage {
   readonly kind: 'sqlite' | 'postgres'
   readonly docs: YDocStore
   readonly config: ConfigDocumentStore
+  readonly accounts: AccountStore
+  readonly sessions: SessionStore
+  readonly pushSubscriptions: PushSubscriptionStore
   close(): Promise<void>
 }

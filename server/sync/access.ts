@@ -4,6 +4,8 @@ import type { IncomingMessage } from 'node:http'
 export interface SyncPrincipal {
   uid: string
   sessionId: string
+  /** When the session ends; its connections are closed then. */
+  expiresAt?: number
 }
 
 /**
@@ -21,9 +23,4 @@ export function accountDocumentName(uid: string): string {
 
 export function mayOpenDocument(principal: SyncPrincipal, documentName: string): boolean {
   return documentName === accountDocumentName(principal.uid)
-}
-
-export function originAllowed(request: IncomingMessage, appOrigins: readonly string[]): boolean {
-  const origin = request.headers.origin
-  return typeof origin === 'string' && appOrigins.includes(origin)
 }

@@ -12,6 +12,8 @@ export const SYNC_PATH = '/sync'
 /** Past this many stored updates a document is folded into one state when it is next stored. */
 const COMPACT_AFTER_UPDATES = 200
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+/** How often connections of sessions that have run out are looked for. */
+const EXPIRY_SWEEP_MS = 60_000
 
 interface Logger {
   info(obj: object, msg?: string): void
@@ -86,9 +88,15 @@ export function createSyncServer(options: { docs: YDocStore; access: SyncAccess;
     )
   }
 
-  function closeWhere(match: (principal: SyncPrincipal) => boolean): void {
-    for (const [ws, principal] of sockets) if (match(principal)) ws.close(4401, 'signed out')
+  function closeWhere(match: (principal: SyncPrincipal) => boolean, reason = 'signed out'): void {
+    for (const [ws, principal] of sockets) if (match(principal)) ws.close(4401, reason)
   }
+
+  const expirySweep = setInterval(() => {
+    const now = Date.now()
+    closeWhere((p) => p.expiresAt !== undefined && p.expiresAt <= now, 'session expired')
+  }, EXPIRY_SWEEP_MS)
+  expirySweep.unref()
 
   return {
     hocuspocus,
@@ -96,6 +104,7 @@ export function createSyncServer(options: { docs: YDocStore; access: SyncAccess;
     closeSession: (sessionId) => closeWhere((p) => p.sessionId === sessionId),
     closeAccount: (uid) => closeWhere((p) => p.uid === uid),
     async close() {
+      clearInterval(expirySweep)
       for (const ws of sockets.keys()) ws.close(1001, 'server shutting down')
       // Fold every open document into storage before the process ends.
       await Promise.all(

@@ -20,6 +20,11 @@ export function memoryConfigStore(): ConfigDocumentStore & { documents: Map<stri
     async set(collection, id, document) {
       documents.set(key(collection, id), structuredClone(document))
     },
+    async update(collection, id, { set = {}, unset = [] }) {
+      const document = { ...documents.get(key(collection, id)), ...structuredClone(set) }
+      for (const field of unset) delete document[field]
+      documents.set(key(collection, id), document)
+    },
     async arrayRemove(collection, id, field, value) {
       const found = documents.get(key(collection, id))
       if (!found) return false
@@ -36,7 +41,7 @@ export interface TestContext extends AssistantContext {
 }
 
 export async function testContext(fakeUrl: string, keys: SeededKeys | null, env: Env = {}): Promise<TestContext> {
-  const settings = readAssistantSettings({ ...fakeServicesEnv(fakeUrl), REMOTE_CONFIG_DOCUMENT: testConfigDocument, ...env })
+  const settings = readAssistantSettings({ ...fakeServicesEnv(fakeUrl), CONFIG_DOCUMENT_ID: testConfigDocument, ...env })
   const config = memoryConfigStore()
   const lines: string[] = []
   const log = {

@@ -1,17 +1,17 @@
-// The real app for tests of the assistant endpoints: on a free loopback port, with a data
-// folder of its own, pointed at the fake services, with a seeded configuration document.
-import { mkdtempSync, rmSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
-import os from 'node:os'
-import path from 'node:path'
-import { buildServer, type KovoServer } from '../app'
-import { encodeBase64Utf8, poolField, remoteConfigCollection, visionKeyField } from '../assistant/keyPool'
+// The real app for tests of the assistant endpoints, pointed at the fake services, with a seeded
+// configuration document and a signed-in session.
+import type { KovoServer } from '../app'
+import { poolField, remoteConfigCollection, visionKeyField } from '../assistant/keyPool'
+import { encodeBase64Utf8 } from '../docstore/configKeys'
 import type { ConfigDocumentStore } from '../docstore/docstore'
-import { readSettings, type Env } from '../settings'
-import { openSqliteStorage } from '../storage/sqlite'
+import type { Env } from '../settings'
 import { fakeServicesEnv } from './fakeServices'
+import { startTestServer } from './testServer'
 
 export const testConfigDocument = 'kovo-test'
+
+// Kept apart from globalThis.fetch, which client tests replace with this server's fetch.
+const networkFetch = globalThis.fetch
 
 export interface SeededKeys {
   /** Pool entries as the document stores them once decoded (reversed key order). */
@@ -31,6 +31,8 @@ export interface AssistantTestServer {
   url: string
   server: KovoServer
   config: ConfigDocumentStore
+  /** A request as the signed-in app makes it: with the session cookie and the app's Origin. */
+  fetch(path: string, init?: RequestInit): Promise<Response>
   /** The stored "id" entries, decoded. */
   storedPool(): Promise<string[]>
   close(): Promise<void>
@@ -41,32 +43,31 @@ export async function startAssistantServer(options: {
   keys?: SeededKeys | null
   env?: Env
 }): Promise<AssistantTestServer> {
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-assistant-'))
-  const settings = readSettings({
+  const test = await startTestServer({
     ...fakeServicesEnv(options.fakeUrl),
-    DATA_DIR: dataDir,
-    LOG_LEVEL: 'silent',
-    REMOTE_CONFIG_DOCUMENT: testConfigDocument,
+    CONFIG_DOCUMENT_ID: testConfigDocument,
     ASSISTANT_REQUESTS_PER_MINUTE: '100000',
-    ...options.env,
+    ...(options.env as Record<string, string>),
+  }, {
+    beforeStart: async (storage) => {
+      if (options.keys) await seedConfigDocument(storage.config, options.keys)
+    },
   })
-  const storage = openSqliteStorage(dataDir)
-  if (options.keys) await seedConfigDocument(storage.config, options.keys)
-  const server = await buildServer(settings, storage)
-  await server.app.listen({ port: 0, host: '127.0.0.1' })
-  const port = (server.app.server.address() as AddressInfo).port
+  const { cookie } = await test.mintSession({ email: 'assistant-tests@kovo.test', name: 'Tester' })
   return {
-    url: `http://127.0.0.1:${port}`,
-    server,
-    config: storage.config,
+    url: test.base,
+    server: test.server,
+    config: test.storage.config,
+    fetch(path, init = {}) {
+      const headers = new Headers(init.headers)
+      headers.set('cookie', cookie)
+      headers.set('origin', test.origin)
+      return networkFetch(new URL(path, test.base), { ...init, headers })
+    },
     async storedPool() {
-      const document = await storage.config.get(remoteConfigCollection, testConfigDocument)
+      const document = await test.storage.config.get(remoteConfigCollection, testConfigDocument)
       return ((document?.[poolField] as string[]) ?? []).map((entry) => Buffer.from(entry, 'base64').toString('utf8'))
     },
-    async close() {
-      await server.close()
-      await storage.close()
-      rmSync(dataDir, { recursive: true, force: true })
-    },
+    close: () => test.close(),
   }
 }

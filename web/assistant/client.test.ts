@@ -22,7 +22,7 @@ beforeAll(async () => {
   fake = await startFakeServices()
   app = await startAssistantServer({ fakeUrl: fake.url, keys: { pool: ['p1', 'p2'], vision: 'v' } })
   // The app calls same-origin paths; here the origin is the test server.
-  globalThis.fetch = (input, init) => browserFetch(new URL(String(input), app.url), init)
+  globalThis.fetch = (input, init) => app.fetch(String(input), init)
 })
 afterAll(async () => {
   globalThis.fetch = browserFetch

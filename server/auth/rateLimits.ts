@@ -1,0 +1,21 @@
+// Route rate limits (config.rateLimit of @fastify/rate-limit): sign-in by address, the API by account.
+import type { FastifyRequest } from 'fastify'
+
+const MINUTE_MS = 60_000
+
+export function perAddressLimit(perMinute: number) {
+  return { max: perMinute, timeWindow: MINUTE_MS }
+}
+
+/**
+ * Counts after requireAccount has run (hook preHandler), so every device of an account shares one
+ * budget; a request without a session counts against its address.
+ */
+export function perAccountLimit(perMinute: number) {
+  return {
+    max: perMinute,
+    timeWindow: MINUTE_MS,
+    hook: 'preHandler' as const,
+    keyGenerator: (request: FastifyRequest) => (request.account ? `account:${request.account.uid}` : `ip:${request.ip}`),
+  }
+}

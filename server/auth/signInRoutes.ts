@@ -1,0 +1,152 @@
+// Sign-in, sign-out and the session endpoint.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { sendError } from '../http/sendError'
+import type { Settings } from '../settings'
+import type { SyncServer } from '../sync/syncServer'
+import { sendPage } from '../web/html'
+import type { AccountStore } from './accountStore'
+import { accountForSignIn } from './accounts'
+import {
+  COMPLETE_SCRIPT,
+  COMPLETE_SCRIPT_PATH,
+  SIGN_IN_MODES,
+  SIGN_IN_RESULTS,
+  completePage,
+  type SignInMode,
+  type SignInResult,
+} from './completePage'
+import { perAccountLimit, perAddressLimit } from './rateLimits'
+import type { RelyingParty, SignInFlow } from './relyingParty'
+import { requireAccount, requireAppOrigin } from './requireAccount'
+import { safeReturnTo } from './returnTo'
+
+const FLOW_COOKIE = 'kovo_sign_in'
+const FLOW_COOKIE_PATH = '/auth/'
+const FLOW_MAX_AGE_S = 10 * 60
+
+// An unusable returnTo is not refused: it becomes /home (safeReturnTo).
+const signInQuery = z.object({ mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
+const completeQuery = z.object({ result: z.enum(SIGN_IN_RESULTS), mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
+const flowCookie = z.object({
+  state: z.string().max(200),
+  nonce: z.string().max(200),
+  verifier: z.string().max(200),
+  mode: z.enum(SIGN_IN_MODES),
+  returnTo: z.string().max(2048),
+  redirectUri: z.url().max(2048),
+})
+
+function readFlow(value: string | undefined): SignInFlow | undefined {
+  if (!value) return undefined
+  try {
+    const parsed = flowCookie.safeParse(JSON.parse(Buffer.from(value, 'base64url').toString('utf8')))
+    return parsed.success ? parsed.data : undefined
+  } catch {
+    return undefined
+  }
+}
+
+function completeAddress(result: SignInResult, mode: SignInMode, returnTo: string): string {
+  return `/auth/complete?${new URLSearchParams({ result, mode, returnTo })}`
+}
+
+export interface SignInRoutesOptions {
+  settings: Settings
+  accounts: AccountStore
+  relyingParty: RelyingParty
+  sync: SyncServer
+}
+
+export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOptions): Promise<void> {
+  const { settings, accounts, relyingParty, sync } = options
+  const { sessions, appOrigins } = app
+  const signInLimit = { config: { rateLimit: perAddressLimit(settings.auth.signInPerMinute) } }
+  const apiLimit = { config: { rateLimit: perAccountLimit(settings.auth.apiPerMinute) } }
+
+  /** The origin the browser used, when it is one of the app's; the callback must land there. */
+  const originOf = (request: FastifyRequest) => {
+    const origin = `${request.protocol}://${request.host}`
+    return appOrigins.includes(origin) ? origin : appOrigins[0]!
+  }
+  const flowCookieOptions = {
+    path: FLOW_COOKIE_PATH,
+    httpOnly: true,
+    sameSite: 'lax' as const,
+    secure: settings.secureCookies,
+  }
+
+  app.get('/auth/sign-in', signInLimit, async (request, reply) => {
+    const query = signInQuery.safeParse(request.query)
+    if (!query.success) return sendError(reply, 400, 'mode must be popup or redirect')
+    const { mode } = query.data
+    const returnTo = safeReturnTo(query.data.returnTo)
+    try {
+      const { url, flow } = await relyingParty.start(`${originOf(request)}/auth/callback`, mode, returnTo)
+      reply.setCookie(FLOW_COOKIE, Buffer.from(JSON.stringify(flow)).toString('base64url'), {
+        ...flowCookieOptions,
+        maxAge: FLOW_MAX_AGE_S,
+      })
+      return reply.header('Cache-Control', 'no-store').redirect(url.href)
+    } catch (error) {
+      request.log.error({ reason: describe(error) }, 'sign-in: the issuer cannot be reached')
+      return reply.redirect(completeAddress('failed', mode, returnTo))
+    }
+  })
+
+  app.get('/auth/callback', signInLimit, async (request, reply) => {
+    const flow = readFlow(request.cookies[FLOW_COOKIE])
+    reply.clearCookie(FLOW_COOKIE, flowCookieOptions).header('Cache-Control', 'no-store')
+    if (!flow) return reply.redirect(completeAddress('failed', 'redirect', safeReturnTo(undefined)))
+    const finish = (result: SignInResult) => reply.redirect(completeAddress(result, flow.mode, safeReturnTo(flow.returnTo)))
+    try {
+      const outcome = await relyingParty.finish(new URLSearchParams(request.url.split('?')[1] ?? ''), flow)
+      if (outcome.kind === 'cancelled') return finish('cancelled')
+      const account = await accountForSignIn(accounts, outcome.identity, outcome.profile)
+      // A browser holds one session: the one it had before ends here.
+      const previous = await sessions.fromToken(request.cookies[sessions.cookieName])
+      if (previous) {
+        await sessions.revoke(previous.id)
+        sync.closeSession(previous.id)
+      }
+      const session = await sessions.create(account.uid)
+      reply.setCookie(sessions.cookieName, session.token, sessions.cookieOptions(session.expiresAt))
+      request.log.info({ uid: account.uid }, 'signed in')
+      return finish('signed-in')
+    } catch (error) {
+      request.log.warn({ reason: describe(error) }, 'sign-in failed')
+      return finish('failed')
+    }
+  })
+
+  app.get('/auth/complete', async (request, reply) => {
+    const query = completeQuery.safeParse(request.query)
+    if (!query.success) return sendError(reply, 400, 'result and mode are missing or unknown')
+    const { result, mode } = query.data
+    return sendPage(reply, completePage(result, mode, safeReturnTo(query.data.returnTo)))
+  })
+
+  app.get(COMPLETE_SCRIPT_PATH, async (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(COMPLETE_SCRIPT),
+  )
+
+  app.post('/auth/sign-out', { ...apiLimit, bodyLimit: 1024, preHandler: requireAppOrigin }, async (request, reply) => {
+    const session = await sessions.fromToken(request.cookies[sessions.cookieName])
+    if (session) {
+      await sessions.revoke(session.id)
+      sync.closeSession(session.id)
+      request.log.info({ uid: session.account.uid }, 'signed out')
+    }
+    return reply.clearCookie(sessions.cookieName, sessions.cookieOptions()).code(204).send()
+  })
+
+  app.get('/api/session', { ...apiLimit, preHandler: requireAccount }, async (request, reply) => {
+    const { uid, email, name, photo } = request.account!
+    return reply.header('Cache-Control', 'no-store').send({ uid, email, name, photo })
+  })
+}
+
+/** An error's name and message only: a whole error of the OIDC exchange may carry its response. */
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error)
+}

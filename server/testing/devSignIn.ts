@@ -1,0 +1,75 @@
+// Signs in through the development sign-in over plain HTTP, as a browser would, for tests and the
+// sync benchmark. One host, so the cookie jar ignores paths.
+export class CookieJar {
+  readonly #cookies = new Map<string, string>()
+
+  header(): string {
+    return [...this.#cookies].map(([name, value]) => `${name}=${value}`).join('; ')
+  }
+
+  get(name: string): string | undefined {
+    return this.#cookies.get(name)
+  }
+
+  take(response: Response): void {
+    for (const line of response.headers.getSetCookie()) {
+      const [pair = '', ...attributes] = line.split(';')
+      const at = pair.indexOf('=')
+      const name = pair.slice(0, at).trim()
+      const value = pair.slice(at + 1).trim()
+      const expired = attributes.some((a) => {
+        const [key, val] = a.trim().split('=')
+        if (key?.toLowerCase() === 'max-age') return Number(val) <= 0
+        if (key?.toLowerCase() === 'expires') return Date.parse(val ?? '') <= Date.now()
+        return false
+      })
+      if (expired || value === '') this.#cookies.delete(name)
+      else this.#cookies.set(name, value)
+    }
+  }
+}
+
+export interface DevSignInResult {
+  /** How the sign-in ended: the /auth/complete address it reached. */
+  complete: URL
+  jar: CookieJar
+}
+
+/** Follows redirects by hand so that each answer's cookies land in the jar. */
+async function follow(base: string, jar: CookieJar, first: Response): Promise<Response> {
+  let response = first
+  for (let hops = 0; hops < 10 && response.status >= 300 && response.status < 400; hops++) {
+    jar.take(response)
+    const next = new URL(response.headers.get('location')!, response.url || base)
+    response = await fetch(next, { redirect: 'manual', headers: { cookie: jar.header() } })
+  }
+  jar.take(response)
+  return response
+}
+
+export async function devSignIn(
+  base: string,
+  person: { email: string; name?: string } | 'cancel',
+  options: { mode?: 'popup' | 'redirect'; returnTo?: string; jar?: CookieJar } = {},
+): Promise<DevSignInResult> {
+  const jar = options.jar ?? new CookieJar()
+  const start = new URL('/auth/sign-in', base)
+  start.searchParams.set('mode', options.mode ?? 'redirect')
+  start.searchParams.set('returnTo', options.returnTo ?? '/home')
+  const page = await follow(base, jar, await fetch(start, { redirect: 'manual', headers: { cookie: jar.header() } }))
+  const pageUrl = new URL(page.url)
+  const match = /^\/oidc\/interaction\/([^/]+)$/.exec(pageUrl.pathname)
+  if (!match) throw new Error(`the sign-in did not reach the development sign-in page: ${page.status} ${page.url}`)
+  await page.text()
+  const action = new URL(`${pageUrl.pathname}/${person === 'cancel' ? 'abort' : 'login'}`, base)
+  const form = person === 'cancel' ? new URLSearchParams() : new URLSearchParams({ email: person.email, name: person.name ?? '' })
+  const submitted = await fetch(action, {
+    method: 'POST',
+    redirect: 'manual',
+    headers: { cookie: jar.header(), origin: new URL(base).origin, 'content-type': 'application/x-www-form-urlencoded' },
+    body: form,
+  })
+  const end = await follow(base, jar, submitted)
+  await end.text()
+  return { complete: new URL(end.url), jar }
+}
