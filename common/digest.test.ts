@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildConversationDigest, replyPlaceholder, selectDigestMessages } from './digest'
+import { buildConversationDigest, digestWindow, replyPlaceholder, selectDigestMessages } from './digest'
 import type { MessageShape } from './records'
 
 const persona = { name: 'Helpful Assistant' }
@@ -15,6 +15,15 @@ function conversation(count: number): MessageShape[] {
 function linesOf(messages: MessageShape[]): string[] {
   return selectDigestMessages(messages, persona).map((line) => line.replace(/^.*: /, '').trim())
 }
+
+describe('digestWindow', () => {
+  it('gives a digest of its own window the same lines as of the whole conversation', () => {
+    for (const count of [0, 4, 10, 11, 25]) {
+      const messages = conversation(count)
+      expect(selectDigestMessages(digestWindow(messages), persona)).toEqual(selectDigestMessages(messages, persona))
+    }
+  })
+})
 
 describe('selectDigestMessages', () => {
   it.each([

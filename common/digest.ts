@@ -17,15 +17,20 @@ const EDGE_SIZE = 5
 
 type DigestPersona = Pick<AssistantPersona, 'name'>
 
-/** The digest lines: first five messages, then the last five that are not among them. */
+/** The messages a digest reads: the first five, then the last five that are not among them. */
+export function digestWindow<M extends MessageShape>(messages: readonly M[]): M[] {
+  const n = messages.length
+  const first = messages.slice(0, Math.min(n, EDGE_SIZE))
+  const last = messages.slice(Math.max(n - EDGE_SIZE, 0), n).filter((m) => !first.includes(m))
+  return [...first, ...last]
+}
+
+/** The digest lines, one for each message of the window. */
 export function selectDigestMessages(
   messages: readonly MessageShape[],
   persona: DigestPersona,
 ): string[] {
-  const n = messages.length
-  const first = messages.slice(0, Math.min(n, EDGE_SIZE))
-  const last = messages.slice(Math.max(n - EDGE_SIZE, 0), n).filter((m) => !first.includes(m))
-  return [...first, ...last].map((m) => digestLine(m, persona))
+  return digestWindow(messages).map((m) => digestLine(m, persona))
 }
 
 function digestLine(message: MessageShape, persona: DigestPersona): string {

@@ -2,6 +2,7 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
@@ -52,6 +53,8 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     },
     trustProxy: settings.secureCookies,
     bodyLimit: 1024 * 1024,
+    // Shutting down must not wait for browsers' idle keep-alive connections.
+    forceCloseConnections: true,
   })
 
   // Every refusal has the shape { error }; a failure of the server itself tells nothing more.
@@ -87,6 +90,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   app.get('/api/health', async () => ({ ok: true }))
   await registerSignIn(app, { settings, accounts: storage.accounts, sync })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
+  await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })
   await serveApp(app, { webRoot: settings.webRoot })
 
   const sweep = setInterval(() => {

@@ -13,6 +13,8 @@ async function shutdown(signal: string): Promise<void> {
   if (closing) return
   closing = true
   server.app.log.info({ signal }, 'shutting down')
+  // Whatever hangs, the process ends: storage has every acknowledged update already.
+  setTimeout(() => process.exit(1), 10_000).unref()
   try {
     await server.close()
     await storage.close()

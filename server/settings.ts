@@ -2,6 +2,7 @@
 // nowhere else: they are never sent to a client and never logged.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
+import { readAssistantSettings, type AssistantSettings } from './assistant/settings'
 import { readAuthSettings, type AuthSettings } from './auth/settings'
 import { readConfigDocumentSettings, type ConfigDocumentSettings } from './docstore/settings'
 import { SettingsError, flag, integer, type Env } from './env'
@@ -22,6 +23,8 @@ export interface Settings {
   secureCookies: boolean
   production: boolean
   logLevel: string
+  /** Vendor addresses, models, keys and limits of the assistant services. */
+  assistant: AssistantSettings
   auth: AuthSettings
   push: PushSettings
   configDocument: ConfigDocumentSettings
@@ -61,6 +64,7 @@ export function readSettings(env: Env = process.env): Settings {
     secureCookies: flag(env, 'SECURE_COOKIES', appOrigins[0]!.startsWith('https:')),
     production,
     logLevel: env.LOG_LEVEL || 'info',
+    assistant: readAssistantSettings(env),
     auth: readAuthSettings(env, production),
     push: readPushSettings(env, appOrigins[0]!),
     configDocument: readConfigDocumentSettings(env),

@@ -70,7 +70,9 @@ export class ServerProcess {
     if (!child || child.exitCode !== null || child.signalCode !== null) return
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
     child.kill(signal)
+    const forced = setTimeout(() => child.kill('SIGKILL'), 15_000)
     await exited
+    clearTimeout(forced)
     this.#child = undefined
   }
 

@@ -12,7 +12,11 @@ export function storedKeyText(key: string, prefix: string): string {
     throw new Error(`a key must start with the vendor prefix "${prefix}" (AI_KEY_PREFIX) and go on after it`)
   }
   if (/\s/.test(key)) throw new Error('a key has no spaces or line breaks in it')
-  return Buffer.from(reversed(key.slice(prefix.length)), 'utf8').toString('base64')
+  return encodeBase64Utf8(reversed(key.slice(prefix.length)))
+}
+
+export function encodeBase64Utf8(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64')
 }
 
 /** Standard base64, then strict UTF-8; throws on anything else. */

@@ -22,7 +22,10 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  options: { beforeStart?: (storage: Storage) => Promise<void> } = {},
+): Promise<TestServer> {
   const port = await freePort()
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-test-'))
   const origin = `http://127.0.0.1:${port}`
@@ -36,6 +39,7 @@ export async function startTestServer(env: Record<string, string> = {}): Promise
     ...env,
   })
   const storage = openSqliteStorage(dataDir)
+  await options.beforeStart?.(storage)
   const server = await buildServer(settings, storage)
   await server.app.listen({ port, host: '127.0.0.1' })
   return {

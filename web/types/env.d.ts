@@ -1,5 +1,7 @@
-// Build-time settings (VITE_* environment variables).
+// Build-time settings read by the client (Vite exposes VITE_* variables).
 interface ImportMetaEnv {
+  /** Keyword file of the wake-word engine. */
+  readonly VITE_WAKE_WORD_KEYWORD_PATH?: string
   readonly VITE_AD_UNIT_CHAT?: string
   readonly VITE_AD_UNIT_SAVED_CHATS_LIST?: string
   readonly VITE_AD_UNIT_SAVED_CHATS_EMPTY?: string
