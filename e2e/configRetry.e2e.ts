@@ -1,30 +1,16 @@
-import { spawnSync } from 'node:child_process'
-import path from 'node:path'
 import { expect, test } from './support/fixtures'
 import { openSignedIn, signInThroughApp } from './support/appSignIn'
+import { configureAssistant } from './support/assistantConfig'
 import { waitForStart } from './support/appData'
-import type { ServerProcess } from './support/server'
-
-/** `npm run config -- …` against the test server's data folder. */
-function runConfigCommand(server: ServerProcess, ...args: string[]): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin/config.ts', ...args], {
-    cwd: path.resolve(import.meta.dirname, '..'),
-    env: { ...process.env, DATA_DIR: server.dataDir, LOG_LEVEL: 'warn' },
-    encoding: 'utf8',
-  })
-  if (run.status !== 0) throw new Error(`npm run config failed (${run.status}): ${run.stderr}`)
-}
 
 test('"Retry" closes the retry screen once the configuration has been filled in', async ({ page, server }) => {
   await page.goto('/registeration')
   await waitForStart(page)
   await signInThroughApp(page, 'ann@example.test', 'Ann')
-  const statusAnswered = await page.evaluate(async () => (await fetch('/api/assistant/status')).status)
-  test.skip(statusAnswered === 404, 'this server has no assistant status endpoint yet')
   const retry = page.locator('[data-screen="config-retry"]')
   await expect(retry.getByText("Could'nt fetch data!")).toBeVisible()
 
-  runConfigCommand(server, 'set-keys', '--key', 'sk-test-pool-entry', '--vision-key', 'sk-test-vision')
+  configureAssistant(server)
   await retry.getByRole('button', { name: 'Retry' }).click()
   await expect(retry).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'voice mode' })).toBeEnabled()
@@ -50,7 +36,6 @@ test('an incomplete configuration covers home with the retry screen until a retr
 test('offline, the retry screen says so and offers "Refresh"', async ({ page, context }) => {
   await openSignedIn(page)
   await page.evaluate(() => navigator.serviceWorker.ready)
-  await page.unrouteAll()
   await context.setOffline(true)
   await page.reload()
   await waitForStart(page)

@@ -1,13 +1,14 @@
 // Pictures of the first screens in both themes, for a person to look at (test-results/screenshots).
 import type { Page } from '@playwright/test'
 import { expect, test } from './support/fixtures'
-import { assistantConfigured, signInThroughApp } from './support/appSignIn'
+import { signInThroughApp } from './support/appSignIn'
 import { waitForStart } from './support/appData'
+import { configureAssistant } from './support/assistantConfig'
 
 const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screenshots/${name}.png` })
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`screens in the ${theme} theme`, async ({ page }) => {
+  test(`screens in the ${theme} theme`, async ({ page, server }) => {
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await page.goto('/registeration')
     await waitForStart(page)
@@ -21,7 +22,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `config-retry-${theme}`)
     await retry.getByRole('button', { name: 'Continue in Oflline Mode' }).click()
 
-    await assistantConfigured(page)
+    configureAssistant(server)
     await page.reload()
     await waitForStart(page)
     await expect(page.locator('[data-screen="home"]')).toBeVisible()

@@ -1,6 +1,10 @@
 import { expect, test } from './support/fixtures'
-import { assistantConfigured, localRecords, openSignedIn, signInThroughApp, userRecords } from './support/appSignIn'
+import { localRecords, openSignedIn, signInThroughApp, userRecords } from './support/appSignIn'
 import { waitForStart } from './support/appData'
+import { configureAssistant } from './support/assistantConfig'
+
+// The assistant is configured, so the home screen opens without the retry screen over it.
+test.beforeEach(({ server }) => configureAssistant(server))
 
 const seeded = [
   ['All', 69, 'New Card'],
@@ -17,7 +21,6 @@ const seeded = [
 ]
 
 test('a new user signs in, is seeded once, signs out and in again without new records', async ({ page }) => {
-  await assistantConfigured(page)
   await page.goto('/settings')
   await waitForStart(page)
   await expect(page).toHaveURL(/\/registeration$/)
@@ -172,7 +175,6 @@ test('all open tabs of the app follow a sign-out', async ({ page, context }) => 
 })
 
 test('with the popup blocked the sign-in runs in the tab and is finished when the app comes back', async ({ page }) => {
-  await assistantConfigured(page)
   await page.addInitScript(() => {
     window.open = () => null
   })
@@ -190,9 +192,7 @@ test('with the popup blocked the sign-in runs in the tab and is finished when th
 })
 
 test('a tab open beside the one that signs in follows it, with the seeded categories', async ({ page, context }) => {
-  await assistantConfigured(page)
   const beside = await context.newPage()
-  await assistantConfigured(beside)
   await beside.goto('/registeration')
   await waitForStart(beside)
   await page.goto('/registeration')

@@ -14,16 +14,8 @@ export async function signInThroughApp(page: Page, email: string, name: string):
   await expect(page).toHaveURL(/\/home$/)
 }
 
-/** The assistant's configuration as complete, so the home screen opens without the retry screen. */
-export async function assistantConfigured(page: Page): Promise<void> {
-  await page.route('**/api/assistant/status', (route) =>
-    route.fulfill({ json: { documentRead: true, poolNotEmpty: true, visionKeyPresent: true } }),
-  )
-}
-
 /** Opens the app at `path` on a fresh device and signs in. */
 export async function openSignedIn(page: Page, email = 'ann@example.test', name = 'Ann', path = '/home'): Promise<void> {
-  await assistantConfigured(page)
   await page.goto(path)
   await waitForStart(page)
   await signInThroughApp(page, email, name)

@@ -13,10 +13,7 @@ export interface RemoteConfigRead {
 
 export const NOTHING_READ: RemoteConfigRead = Object.freeze({ complete: false, poolNonEmpty: false, visionKeyPresent: false })
 
-/**
- * The answer of GET /api/assistant/status ({ documentRead: the document was found with both its
- * fields, poolNotEmpty, visionKeyPresent }), read strictly: anything else counts as not read.
- */
+/** The status answer (AssistantStatus), checked: an answer of another shape counts as not read. */
 export function parseAssistantStatus(body: unknown): RemoteConfigRead {
   if (!body || typeof body !== 'object') return NOTHING_READ
   const { documentRead, poolNotEmpty, visionKeyPresent } = body as Record<string, unknown>

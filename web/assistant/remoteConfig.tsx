@@ -4,20 +4,13 @@
 import { debugLog } from '../platform/debugLog'
 import { ConfigRetryScreen } from '../screens/configRetry/ConfigRetryScreen'
 import { showFullScreenPage } from '../screens/common/overlays'
-import { applyRemoteConfig, NOTHING_READ, parseAssistantStatus, type RemoteConfigRead } from './keyPoolStatus'
-
-const STATUS_URL = '/api/assistant/status'
+import { fetchAssistantStatus } from './api'
+import { applyRemoteConfig, parseAssistantStatus, type RemoteConfigRead } from './keyPoolStatus'
 
 /** One read of the configuration's state on the server; "nothing read" on any failure. */
 export async function readRemoteConfig({ logged = false } = {}): Promise<RemoteConfigRead> {
   if (logged) debugLog('getting messages ids')
-  try {
-    const response = await fetch(STATUS_URL, { credentials: 'same-origin', cache: 'no-store', signal: AbortSignal.timeout(15_000) })
-    if (!response.ok) return NOTHING_READ
-    return parseAssistantStatus(await response.json())
-  } catch {
-    return NOTHING_READ
-  }
+  return parseAssistantStatus(await fetchAssistantStatus())
 }
 
 let retryOpen: Promise<void> | undefined
