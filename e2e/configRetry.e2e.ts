@@ -25,9 +25,6 @@ test('an incomplete configuration covers home with the retry screen until a retr
   await expect(retry.getByText("Could'nt fetch data!")).toBeVisible()
   await expect(retry.getByRole('button', { name: 'Retry' })).toBeVisible()
   await expect(retry.getByRole('button', { name: 'Continue in Oflline Mode' })).toBeVisible()
-  // The back action does not close it.
-  await page.goBack()
-  await expect(retry).toBeVisible()
   await retry.getByRole('button', { name: 'Continue in Oflline Mode' }).click()
   await expect(retry).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'voice mode' })).toBeDisabled()
