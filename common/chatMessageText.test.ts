@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { browserLinkTarget, imageSourceKind, savedImageFileName, userMessageText, webImageAddress } from './chatMessageText'
+import {
+  browserLinkTarget,
+  imageSourceKind,
+  savedImageFileName,
+  splitLeadingPhoto,
+  userMessageText,
+  webImageAddress,
+} from './chatMessageText'
 
 describe('userMessageText', () => {
   it.each([
@@ -9,6 +16,18 @@ describe('userMessageText', () => {
     ['spaces are kept unchanged', null, '   ', '   '],
   ])('%s', (_name, photo, text, expected) => {
     expect(userMessageText(photo, text)).toBe(expected)
+  })
+})
+
+describe('splitLeadingPhoto', () => {
+  it.each([
+    ['a photo entry', '![query Image](QUJD)\nwhat is it?', { alt: 'query Image', source: 'QUJD', rest: 'what is it?' }],
+    ['a photo alone', '![query Image](QUJD)\n', { alt: 'query Image', source: 'QUJD', rest: '' }],
+    ['a web picture stays in the Markdown', '![plot](https://x/p.png) here', null],
+    ['a picture later in the text stays too', 'see ![x](QUJD)', null],
+    ['plain text', 'hello', null],
+  ])('%s', (_name, text, expected) => {
+    expect(splitLeadingPhoto(text)).toEqual(expected)
   })
 })
 

@@ -12,6 +12,19 @@ export function userMessageText(photoBase64: string | null, text: string): strin
   return photoBase64 === null ? text : photoLink(photoBase64) + text
 }
 
+const LEADING_PHOTO = /^!\[([^\]\n]*)\]\(([A-Za-z0-9+/=]+)\)\n?/
+
+/**
+ * A leading photo link taken apart from the rest of the entry, so that the (large) base64 text
+ * need not go through the Markdown parser; null when the entry does not start with one.
+ */
+export function splitLeadingPhoto(text: string): { alt: string; source: string; rest: string } | null {
+  if (!text.startsWith('![')) return null
+  const match = LEADING_PHOTO.exec(text)
+  if (!match) return null
+  return { alt: match[1]!, source: match[2]!, rest: text.slice(match[0].length) }
+}
+
 export type ImageSourceKind = 'base64' | 'address'
 
 /** Base64 is a source with neither an http(s) scheme nor any ":"; everything else is an address. */

@@ -4,7 +4,7 @@
 import { memo, type ReactNode } from 'react'
 import Markdown, { type Components } from 'react-markdown'
 import remarkGfm from 'remark-gfm'
-import { browserLinkTarget } from '../../../common/chatMessageText'
+import { browserLinkTarget, splitLeadingPhoto } from '../../../common/chatMessageText'
 import { openExternalUrl } from '../../platform/links'
 import styles from './MessageMarkdown.module.css'
 
@@ -59,10 +59,12 @@ function MarkdownBody({ text, buildImage }: { text: string; buildImage?: ImageBu
     // Task-list boxes show their state and cannot be changed.
     input: ({ type, checked }) => (type === 'checkbox' ? <input type="checkbox" checked={!!checked} disabled readOnly /> : null),
   }
+  const photo = buildImage ? splitLeadingPhoto(text) : null
   return (
     <div className={styles.markdown}>
+      {photo && <div className={styles.photo}>{buildImage!(photo.source, photo.alt)}</div>}
       <Markdown remarkPlugins={[remarkGfm]} components={components} allowedElements={ALLOWED_ELEMENTS} urlTransform={keepUrl}>
-        {text}
+        {photo ? photo.rest : text}
       </Markdown>
     </div>
   )
