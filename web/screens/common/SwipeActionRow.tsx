@@ -28,6 +28,8 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
   const [dragging, setDragging] = useState(false)
   const gesture = useRef<{ x: number; y: number; start: number; swiping: boolean | undefined } | null>(null)
   const close = useRef(() => setOffset(0))
+  // The click that ends a swipe is not a tap.
+  const swiped = useRef(false)
 
   const paneWidth = () => (rowRef.current?.clientWidth ?? 0) / 2
   const open = offset !== 0
@@ -52,7 +54,7 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
   return (
     <div
       ref={rowRef}
-      className={styles.row}
+      className={dragging ? `${styles.row} ${styles.dragging}` : styles.row}
       data-swipe-open={open}
       onPointerDown={(event) => {
         if (event.button !== 0) return
@@ -77,6 +79,8 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         const g = gesture.current
         gesture.current = null
         if (!g?.swiping) return
+        swiped.current = true
+        setTimeout(() => (swiped.current = false), 0)
         setDragging(false)
         settle(offsetRef.current < -paneWidth() / 3 ? -paneWidth() : 0)
       }}
@@ -86,6 +90,12 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         settle(offsetRef.current < -paneWidth() / 2 ? -paneWidth() : 0)
       }}
       onClickCapture={(event) => {
+        if (swiped.current) {
+          swiped.current = false
+          event.stopPropagation()
+          event.preventDefault()
+          return
+        }
         // A tap on the moved-aside content closes the row instead of acting.
         if (open && !(event.target as Element).closest(`.${styles.pane}`)) {
           event.stopPropagation()
