@@ -1,4 +1,6 @@
 // The chat screen against a real server whose outside services are the local fake.
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { fakeServicesEnv, startFakeServices, type FakeServices } from '../../server/testing/fakeServices'
 import { waitForStart } from './appData'
@@ -176,4 +178,15 @@ export async function attachPhoto(page: Page, jpeg: Buffer): Promise<void> {
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: jpeg })
   await page.getByRole('button', { name: 'Done' }).click()
   await expect(page.getByRole('img', { name: 'Attached photo' })).toBeVisible()
+}
+
+/** Empties the key pool of the configuration document, as `npm run config -- set-keys --stdin < /dev/null` does. */
+export function emptyKeyPool(server: ServerProcess): void {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin/config.ts', 'set-keys', '--stdin'], {
+    cwd: path.resolve(import.meta.dirname, '../..'),
+    env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, LOG_LEVEL: 'warn' },
+    input: '',
+    encoding: 'utf8',
+  })
+  if (run.status !== 0) throw new Error(`npm run config failed (${run.status}): ${run.stderr}`)
 }
