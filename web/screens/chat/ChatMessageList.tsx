@@ -2,7 +2,7 @@
 // near the viewport are mounted (a long conversation stays smooth); what a bubble keeps (its known
 // audio file, a pending speech request) is retained by the list until its row leaves the list.
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { useEffect, useRef, useState } from 'react'
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { isLightTheme } from '../../app/theme'
 import { useRecord } from '../../data/db/hooks'
 import type { ChatHistory, Message, UserModel, UserPersona } from '../../data/records'
@@ -26,19 +26,31 @@ export interface ChatMessageListProps {
   bindScrollNearEnd?: (scroll: (() => Promise<void>) | undefined) => void
 }
 
-/** A first guess of a row's height before it is measured: lines of text, pictures, padding. */
-function estimateRowHeight(message: Message | undefined): number {
-  const text = message?.message ?? ''
-  const pictures = (text.match(/!\[/g) ?? []).length
-  const lines = text.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(Math.min(line.length, 4000) / 30)), 0)
-  return 56 + Math.min(lines, 400) * 24 + pictures * 220
+/** A first guess of a row's height before it is measured. */
+function estimateRowHeight(text: string): number {
+  // A photo entry is mostly base64 text: about one picture high.
+  if (text.length > 4000 && text.startsWith('![')) return 260
+  return 56 + Math.min(Math.ceil(text.length / 32), 200) * 24
+}
+
+/** What the virtualizer asks of every row, again and again: read from the records once per change. */
+function rowLayout(messages: readonly Message[]) {
+  const keys: string[] = []
+  const estimates: number[] = []
+  for (const message of messages) {
+    keys.push(message.id)
+    estimates.push(estimateRowHeight(message.message))
+  }
+  return { keys, estimates }
 }
 
 export function ChatMessageList(props: ChatMessageListProps) {
   const { chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, bindScrollNearEnd } = props
-  useRecord(chatHistory)
+  const version = useRecord(chatHistory)
   const light = isLightTheme()
-  const messages = chatHistory.messages.toArray()
+  // Read again only when the conversation changes, not on every scroll step.
+  const messages = useMemo(() => chatHistory.messages.toArray(), [chatHistory, version])
+  const layout = useMemo(() => rowLayout(messages), [messages])
   const scrollRef = useRef<HTMLDivElement>(null)
   const [retained] = useState(() => new RetainedReplySpeech())
   const shownIds = useRef<ReadonlySet<string> | undefined>(undefined)
@@ -47,8 +59,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => estimateRowHeight(messages[index]),
-    getItemKey: (index) => messages[index]?.id ?? index,
+    estimateSize: (index) => layout.estimates[index] ?? 56,
+    getItemKey: (index) => layout.keys[index] ?? index,
     overscan: 6,
   })
 
@@ -63,14 +75,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
 
   // A row that leaves the list releases its bubble, which pauses the shared player.
   useEffect(() => {
-    const ids = new Set(messages.map((m) => m.id))
+    const ids = new Set(layout.keys)
     const previous = shownIds.current
     shownIds.current = ids
     if (previous && [...previous].some((id) => !ids.has(id))) {
       audioPlayer.pause()
       retained.keepOnly(ids)
     }
-  })
+  }, [layout, audioPlayer, retained])
 
   const actionsFor = (index: number, message: Message): SwipeAction[] => {
     const actions: SwipeAction[] = []

@@ -1,0 +1,204 @@
+// Opening a saved conversation of 5,000 messages beside one of 20, in the real built app and
+// server, in Chromium with 4× CPU throttling: time from the tap on the saved chat to the first
+// drawn frame of the chat page, frame times while the list scrolls (p95), and the JS heap the open
+// chat page adds. Both conversations live in the same account, so the database's own size counts
+// alike in both. Run: node --import tsx bench/long-chat.ts
+import type { CDPSession, Page } from '@playwright/test'
+import path from 'node:path'
+import { build } from 'vite'
+import { configureAssistant } from '../e2e/support/assistantConfig'
+import { ServerProcess } from '../e2e/support/server'
+import { launchChromium } from './support/browser'
+import { ms, printTable, ratio, summarize } from './support/stats'
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const SCROLL_FRAMES = Number(process.env.BENCH_SCROLL_FRAMES ?? 180)
+const CPU_SLOWDOWN = 4
+const SIZES = [20, 5000] as const
+const root = path.resolve(import.meta.dirname, '..')
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto('/auth/sign-in?mode=redirect&returnTo=/chathistory')
+  await page.getByLabel('E-mail').fill('bench@example.test')
+  await page.getByLabel('Display name').fill('Bench')
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click()
+  await page.waitForURL((url) => url.pathname === '/chathistory')
+  await page.waitForFunction(() => document.documentElement.dataset.started === 'true')
+}
+
+/** Saves conversations of the given sizes (titled "<n> messages") through the app's diagnostics handle. */
+async function createConversations(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const k = (globalThis as any).__kovo
+    return k.results[0].snapshot().some((u: any) => u.uid === k.synced.uid)
+  })
+  await page.evaluate((sizes) => {
+    const k = (globalThis as any).__kovo
+    const { ChatHistory, Message } = k.records
+    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
+    const texts = [
+      'What is a **CRDT**, and why would an app use one?',
+      'A CRDT is a data type that merges concurrent edits without conflicts.\n\n- Yjs keeps a document\n- every device applies updates\n- the result is the same everywhere',
+      'Show me some code.',
+      'Here:\n\n```ts\nconst doc = new Y.Doc()\ndoc.getArray("messages").push(["hello"])\n```\n\nSee [the docs](https://docs.yjs.dev) for more.',
+      'Thanks! One more long answer please, with a table.',
+      '| device | state |\n|---|---|\n| phone | synced |\n| tablet | offline |\n\n' + 'A longer paragraph of text that wraps over several lines in a bubble. '.repeat(6),
+    ]
+    for (const size of sizes) {
+      const chat = new ChatHistory({ id: k.ObjectId.generate().toHexString() })
+      chat.title = `${size} messages`
+      for (let i = 0; i < size; i++) {
+        chat.messages.append(
+          new Message({ id: k.ObjectId.generate().toHexString(), sender: i % 2 === 0 ? 'user' : 'bot', message: `${i}. ${texts[i % texts.length]}` }),
+        )
+      }
+      k.synced.db.write(() => user.chathistories.append(chat))
+    }
+  }, SIZES as unknown as number[])
+}
+
+/** Taps the saved chat and gives the time until the chat page's first frame with messages in it. */
+async function openChat(page: Page, size: number): Promise<number> {
+  return page.evaluate(
+    (title) =>
+      new Promise<number>((resolve) => {
+        const row = [...document.querySelectorAll<HTMLButtonElement>('[data-screen="saved-chats"] button')].find((b) =>
+          b.textContent?.startsWith(title),
+        )!
+        const started = performance.now()
+        row.click()
+        const check = () => {
+          if (document.querySelector('[data-screen="chat"] [data-message-text]')) {
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)))
+          } else {
+            requestAnimationFrame(check)
+          }
+        }
+        check()
+      }),
+    `${size} messages`,
+  )
+}
+
+/** Scrolls the open chat's list back and forth, one step a frame; gives the frame intervals. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    (frames) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-screen="chat"] [data-testid="chat-messages"]')!
+        const intervals: number[] = []
+        let direction = 1
+        let last = performance.now()
+        const step = (now: number) => {
+          intervals.push(now - last)
+          last = now
+          const max = list.scrollHeight - list.clientHeight
+          if (list.scrollTop >= max - 1) direction = -1
+          else if (list.scrollTop <= 0) direction = 1
+          list.scrollTop += direction * 90
+          if (intervals.length < frames) requestAnimationFrame(step)
+          else resolve(intervals.slice(1))
+        }
+        requestAnimationFrame(step)
+      }),
+    SCROLL_FRAMES,
+  )
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+async function closeChat(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click()
+  await page.locator('[data-screen="chat"]').waitFor({ state: 'detached' })
+}
+
+interface Round {
+  firstRender: number
+  frames: number[]
+  heapAdded: number
+  rows: number
+}
+
+async function main(): Promise<void> {
+  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
+  const server = new ServerProcess({ env: { LOG_LEVEL: 'warn' } })
+  await server.start()
+  configureAssistant(server)
+  const browser = await launchChromium()
+  try {
+    const context = await browser.newContext({ baseURL: server.url, viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 })
+    // tsx names the functions it compiles through a helper the page does not have.
+    await context.addInitScript('globalThis.__name = (f) => f')
+    const page = await context.newPage()
+    await signIn(page)
+    await createConversations(page)
+    await page.getByRole('button', { name: /^5000 messages/ }).waitFor()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+    // Warm-up: the chat page's code is loaded once.
+    for (const size of SIZES) {
+      await openChat(page, size)
+      await closeChat(page)
+    }
+
+    const rounds = new Map<number, Round[]>(SIZES.map((size) => [size, []]))
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const size of SIZES) {
+        const before = await heapUsed(cdp)
+        const firstRender = await openChat(page, size)
+        const frames = await scrollFrames(page)
+        const rows = await page.locator('[data-screen="chat"] [data-sender]').count()
+        const heapAdded = (await heapUsed(cdp)) - before
+        rounds.get(size)!.push({ firstRender, frames, heapAdded, rows })
+        await closeChat(page)
+      }
+    }
+
+    const figures = (size: number) => {
+      const all = rounds.get(size)!
+      return {
+        firstRender: summarize(all.map((r) => r.firstRender)).p50,
+        frameP95: summarize(all.flatMap((r) => r.frames)).p95,
+        frameP50: summarize(all.flatMap((r) => r.frames)).p50,
+        heap: summarize(all.map((r) => r.heapAdded)).p50,
+        rows: Math.max(...all.map((r) => r.rows)),
+      }
+    }
+    const short = figures(20)
+    const long = figures(5000)
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`
+    printTable(`Opening a saved chat, ${ROUNDS} rounds, CPU ×${CPU_SLOWDOWN} slower (medians; frames over all rounds)`, [
+      ...[
+        [20, short],
+        [5000, long],
+      ].map(([size, f]) => {
+        const x = f as ReturnType<typeof figures>
+        return {
+          messages: size as number,
+          'to first frame': ms(x.firstRender),
+          'scroll frame p50': ms(x.frameP50),
+          'scroll frame p95': ms(x.frameP95),
+          'JS heap added': mb(x.heap),
+          'rows mounted': x.rows,
+        }
+      }),
+    ])
+    printTable('Ratios, 5,000 messages / 20 messages', [
+      {
+        'to first frame': ratio(long.firstRender, short.firstRender),
+        'scroll frame p95': ratio(long.frameP95, short.frameP95),
+        'JS heap added': ratio(long.heap, Math.max(short.heap, 1)),
+      },
+    ])
+  } finally {
+    await browser.close()
+    await server.dispose()
+  }
+}
+
+await main()
