@@ -26,6 +26,16 @@ function loadSavedChatsBannerAds(): SavedChatsBanners {
   return { list: createBannerAd(adUnitIds.savedChatsList), emptyState: createBannerAd(adUnitIds.savedChatsEmpty) }
 }
 
+/** A banner without an ad unit can never load: its box is left out rather than shown empty. */
+function BannerBox({ ad }: { ad: BannerAd }) {
+  if (ad.adUnitId === '') return null
+  return (
+    <div className={styles.bannerBox}>
+      <BannerAdSlot ad={ad} />
+    </div>
+  )
+}
+
 export function deleteSavedChat(user: UserModel, chat: ChatHistory): void {
   user.database?.write(() => user.chathistories.remove(chat))
 }
@@ -53,19 +63,13 @@ export function SavedChatsScreen({ users }: { users: Results<UserModel> }) {
       ) : user.chathistories.length === 0 ? (
         <div className={styles.empty}>
           <p className={styles.emptyText}>{noSavedChatsText}</p>
-          <div className={styles.bannerBox}>
-            <BannerAdSlot ad={banners.emptyState} />
-          </div>
+          <BannerBox ad={banners.emptyState} />
         </div>
       ) : (
         <ul className={styles.list}>
           {savedChatsInRowOrder(user.chathistories.toArray()).map((chat, index) => (
             <li key={chat.id} className={styles.card}>
-              {index === 0 && (
-                <div className={styles.bannerBox}>
-                  <BannerAdSlot ad={banners.list} />
-                </div>
-              )}
+              {index === 0 && <BannerBox ad={banners.list} />}
               <SavedChatTile chat={chat} onDelete={() => deleteSavedChat(user, chat)} />
             </li>
           ))}
