@@ -12,7 +12,7 @@ import { debugLog } from '../../platform/debugLog'
 import { createSpeechRecognizer } from '../../platform/speechRecognizerFactory'
 import { wakeWordManagerFromKeywords, wakeWordSettings } from '../../platform/wakeWord'
 import { showMessageDialog } from '../common/messageDialog'
-import { screenStorageAccess } from '../common/storagePermission'
+import { storageAccess } from '../common/storagePermission'
 import { VoiceConversation, type VoiceConversationView } from './voiceConversation'
 
 export interface VoiceChatInputs {
@@ -44,7 +44,7 @@ export function useVoiceChatState({ users, chatHistory: given, userPersona, audi
     const conversation = new VoiceConversation(chatHistory, userPersona, {
       recognizer: createSpeechRecognizer(),
       createWakeWordManager: (listener) => wakeWordManagerFromKeywords(wakeWordSettings, listener),
-      runTurn: (turn, text, options) => runAssistantTurn(turn, text, { ...options, storage: screenStorageAccess }),
+      runTurn: (turn, text, options) => runAssistantTurn(turn, text, { ...options, storage: storageAccess }),
       findUser: () => users.snapshot().find((user) => user.uid === authUid),
       synced: synced.db,
       showMessage: (text, options) => void showMessageDialog(text, options),
