@@ -328,3 +328,29 @@ test.describe('with the microphone refused', () => {
     expect(await liveMicrophoneTracks(page)).toBe(0)
   })
 })
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`pictures of the voice sheet and the persona picker in the ${theme} theme`, async ({ page, context, fake }) => {
+    await context.grantPermissions(['microphone'])
+    await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
+    await installFakeSpeech(page)
+    await openSignedIn(page)
+    await setPersona(page, 'Helpful Assistant')
+    await fake.queue('chat', {
+      json: completion('Kovo: Paris will be **sunny** today, about 24 °C, with a light breeze in the afternoon.'),
+    })
+    const sheet = await openVoiceSheet(page)
+    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await fakeSpeech(page).final('What is the weather like in Paris today?')
+    await expect.poll(() => transcript(page)).toHaveLength(2)
+    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await fakeSpeech(page).partial('and what about')
+    await expect(sheet.getByTestId('voice-status')).toHaveText('and what about')
+    await page.screenshot({ path: `test-results/screenshots/voice-chat-${theme}.png` })
+
+    await sheet.getByRole('tab', { name: 'Settings' }).click()
+    await sheet.getByTestId('persona-picker').getByRole('option', { name: 'Creative Artist' }).click()
+    await page.waitForTimeout(1200) // the scroll to the chosen persona
+    await page.screenshot({ path: `test-results/screenshots/persona-picker-${theme}.png` })
+  })
+}
