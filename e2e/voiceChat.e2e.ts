@@ -209,6 +209,50 @@ test.describe('with the scripted speech recognition', () => {
   })
 })
 
+/** Swipes a transcript row from right to left, as a finger would, to show its actions. */
+async function swipeOpen(page: Page, index: number): Promise<void> {
+  const box = (await transcriptRows(page).nth(index).boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width - 20, y)
+  await page.mouse.down()
+  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y)
+  await page.mouse.up()
+}
+
+test.describe('the transcript rows', () => {
+  test('"Copy" copies the reply without its label and marks; "Delete" removes a saved message', async ({ page, context, fake }) => {
+    await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'])
+    await installFakeSpeech(page)
+    await openSignedIn(page)
+    await setPersona(page, 'Helpful Assistant')
+    await fake.queue('chat', { json: completion('Kovo: It is **sunny** in [Paris](https://paris.example).') })
+    const sheet = await openVoiceSheet(page)
+    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await fakeSpeech(page).final('weather in Paris')
+    await expect.poll(() => transcript(page)).toHaveLength(2)
+
+    await swipeOpen(page, 1)
+    await sheet.getByRole('button', { name: 'Copy' }).click()
+    await expect(page.getByRole('status').getByText('Message Copied to clipboard')).toBeVisible()
+    // the label goes, the bold marks go, a link becomes its target
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' It is sunny in https://paris.example.')
+
+    await fake.queue('chat', { json: completion('Weather talk') })
+    await sheet.getByRole('button', { name: 'Save chat' }).click()
+    await expect(page.getByText('Chat Saved as: Weather talk')).toBeVisible()
+    await page.mouse.click(200, 40)
+    await swipeOpen(page, 0)
+    await sheet.getByRole('button', { name: 'Delete' }).click()
+    await expect.poll(() => transcript(page).then((rows) => rows.map(([sender]) => sender))).toEqual(['bot'])
+    const saved = await page.evaluate(() => {
+      const k = (globalThis as any).__kovo
+      const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
+      return user.chathistories.toArray().map((c: any) => [c.title, c.messages.toArray().map((m: any) => m.sender)])
+    })
+    expect(saved).toEqual([['Weather talk', ['bot']]])
+  })
+})
+
 test.describe('the persona picker in the sheet', () => {
   test.beforeEach(async ({ page, context }) => {
     await context.grantPermissions(['microphone'])

@@ -29,10 +29,13 @@ export function SwipeActionRow({ actions, children, paneFraction = 0.5 }: SwipeA
   const drag = useRef<{ x: number; y: number; from: number; horizontal: boolean | undefined } | null>(null)
   const [offset, setOffset] = useState(0)
   const [dragging, setDragging] = useState(false)
+  /** The click that ends a drag is part of the drag. */
+  const dragEnded = useRef(false)
   const paneWidth = () => (rowRef.current?.clientWidth ?? 0) * paneFraction
   const open = offset < 0
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    dragEnded.current = false
     drag.current = { x: event.clientX, y: event.clientY, from: offset, horizontal: undefined }
   }
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -54,6 +57,7 @@ export function SwipeActionRow({ actions, children, paneFraction = 0.5 }: SwipeA
     const start = drag.current
     drag.current = null
     if (!start?.horizontal) return
+    dragEnded.current = true
     setDragging(false)
     setOffset((current) => (current < -paneWidth() / 2 ? -paneWidth() : 0))
   }
@@ -87,6 +91,11 @@ export function SwipeActionRow({ actions, children, paneFraction = 0.5 }: SwipeA
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClickCapture={(event) => {
+          if (dragEnded.current) {
+            dragEnded.current = false
+            event.stopPropagation()
+            return
+          }
           // A tap on a row pushed aside closes it instead of reaching its content.
           if (!open) return
           event.stopPropagation()
