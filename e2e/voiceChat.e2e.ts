@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import { completion, fakeReplyText } from '../server/testing/fakeServices'
 import { openSignedIn } from './support/appSignIn'
 import { CHROMIUM_FLAGS, chromiumPath } from './support/chromium'
-import { expect, test } from './support/fakeServicesServer'
+import { choosePersona, expect, rowAction, test } from './support/chat'
 import { fakeSpeech, installFakeSpeech } from './support/fakeSpeech'
 import { audioEvents, installMediaProbeOn, liveMicrophoneTracks, microphoneStreamsOpened } from './support/mediaProbe'
 import { makeSpokenWav } from './support/spokenWav'
@@ -30,14 +30,6 @@ test.use({
 })
 const TITLE_QUESTION = 'What would you title this conversation?, just say the title name only.'
 
-async function setPersona(page: Page, name: string): Promise<void> {
-  await page.evaluate((name) => {
-    const k = (globalThis as any).__kovo
-    const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
-    k.local.db.write(() => (persona.aiPersona = name))
-  }, name)
-}
-
 async function openVoiceSheet(page: Page) {
   await page.getByRole('button', { name: 'voice mode' }).click()
   const sheet = page.getByRole('dialog', { name: 'Voice chat' })
@@ -50,7 +42,7 @@ const transcriptRows = (page: Page) => page.getByLabel('Transcript').locator('[d
 /** The texts of the transcript, as [sender, text]. */
 async function transcript(page: Page): Promise<string[][]> {
   return transcriptRows(page).evaluateAll((rows) =>
-    rows.map((row) => [row.getAttribute('data-sender') ?? '', row.textContent ?? '']),
+    rows.map((row) => [row.getAttribute('data-sender') ?? '', row.querySelector('[class*="markdown"]')?.textContent?.trim() ?? '']),
   )
 }
 
@@ -66,7 +58,7 @@ test.describe('with the scripted speech recognition', () => {
     await installFakeSpeech(page)
     await installMediaProbeOn(page)
     await openSignedIn(page)
-    await setPersona(page, 'Helpful Assistant')
+    await choosePersona(page, 'Helpful Assistant')
   })
 
   test('wake phrase → listening → words → user message → spoken reply → the wake phrase again', async ({ page, fake }) => {
@@ -209,30 +201,19 @@ test.describe('with the scripted speech recognition', () => {
   })
 })
 
-/** Swipes a transcript row from right to left, as a finger would, to show its actions. */
-async function swipeOpen(page: Page, index: number): Promise<void> {
-  const box = (await transcriptRows(page).nth(index).boundingBox())!
-  const y = box.y + box.height / 2
-  await page.mouse.move(box.x + box.width - 20, y)
-  await page.mouse.down()
-  for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width - 20 - step * 25, y)
-  await page.mouse.up()
-}
-
 test.describe('the transcript rows', () => {
   test('"Copy" copies the reply without its label and marks; "Delete" removes a saved message', async ({ page, context, fake }) => {
     await context.grantPermissions(['microphone', 'clipboard-read', 'clipboard-write'])
     await installFakeSpeech(page)
     await openSignedIn(page)
-    await setPersona(page, 'Helpful Assistant')
+    await choosePersona(page, 'Helpful Assistant')
     await fake.queue('chat', { json: completion('Kovo: It is **sunny** in [Paris](https://paris.example).') })
     const sheet = await openVoiceSheet(page)
     await sheet.getByRole('button', { name: 'Microphone' }).click()
     await fakeSpeech(page).final('weather in Paris')
     await expect.poll(() => transcript(page)).toHaveLength(2)
 
-    await swipeOpen(page, 1)
-    await sheet.getByRole('button', { name: 'Copy' }).click()
+    await rowAction(page, transcriptRows(page).nth(1), 'Copy')
     await expect(page.getByRole('status').getByText('Message Copied to clipboard')).toBeVisible()
     // the label goes, the bold marks go, a link becomes its target
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' It is sunny in https://paris.example.')
@@ -241,8 +222,7 @@ test.describe('the transcript rows', () => {
     await sheet.getByRole('button', { name: 'Save chat' }).click()
     await expect(page.getByText('Chat Saved as: Weather talk')).toBeVisible()
     await page.mouse.click(200, 40)
-    await swipeOpen(page, 0)
-    await sheet.getByRole('button', { name: 'Delete' }).click()
+    await rowAction(page, transcriptRows(page).nth(0), 'Delete')
     await expect.poll(() => transcript(page).then((rows) => rows.map(([sender]) => sender))).toEqual(['bot'])
     const saved = await page.evaluate(() => {
       const k = (globalThis as any).__kovo
@@ -330,7 +310,7 @@ test.describe('with the fake microphone and no speech service', () => {
     await context.grantPermissions(['microphone'])
     await installMediaProbeOn(page)
     await openSignedIn(page)
-    await setPersona(page, 'Helpful Assistant')
+    await choosePersona(page, 'Helpful Assistant')
     await fake.queue('transcription', { json: { text: QUESTION } })
 
     const sheet = await openVoiceSheet(page)
@@ -379,7 +359,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await installFakeSpeech(page)
     await openSignedIn(page)
-    await setPersona(page, 'Helpful Assistant')
+    await choosePersona(page, 'Helpful Assistant')
     await fake.queue('chat', {
       json: completion('Kovo: Paris will be **sunny** today, about 24 °C, with a light breeze in the afternoon.'),
     })
