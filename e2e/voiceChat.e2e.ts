@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test'
 import { completion, fakeReplyText } from '../server/testing/fakeServices'
 import { openSignedIn } from './support/appSignIn'
 import { CHROMIUM_FLAGS, chromiumPath } from './support/chromium'
-import { choosePersona, expect, rowAction, test } from './support/chat'
+import { bubbles, choosePersona, expect, openNewChat, rowAction, savedConversations, sendQuestion, test } from './support/chat'
 import { fakeSpeech, installFakeSpeech } from './support/fakeSpeech'
 import { audioEvents, installMediaProbeOn, liveMicrophoneTracks, microphoneStreamsOpened } from './support/mediaProbe'
 import { makeSpokenWav } from './support/spokenWav'
@@ -184,11 +184,11 @@ test.describe('with the scripted speech recognition', () => {
     const titleRequest = (await fake.requests('chat')).at(-1)!
     expect(JSON.stringify(titleRequest.json)).toContain(TITLE_QUESTION)
     expect(await fake.requests('speech')).toHaveLength(1) // the title is not spoken
-    await expect(sheet.getByRole('button', { name: 'Chat saved' })).toBeVisible()
+    await expect(sheet.getByRole('button', { name: 'Saved chat' })).toBeVisible()
 
     await page.mouse.click(200, 40) // outside the message sheet
     await expect(saved).toBeHidden()
-    await sheet.getByRole('button', { name: 'Chat saved' }).click()
+    await sheet.getByRole('button', { name: 'Saved chat' }).click()
     const again = page.getByRole('dialog', { name: 'Error' })
     await expect(again.getByText('Chat have been saved already as: Paris Trip')).toBeVisible()
     expect(await fake.requests('chat')).toHaveLength(2)
@@ -230,6 +230,42 @@ test.describe('the transcript rows', () => {
       return user.chathistories.toArray().map((c: any) => [c.title, c.messages.toArray().map((m: any) => m.sender)])
     })
     expect(saved).toEqual([['Weather talk', ['bot']]])
+  })
+})
+
+test.describe('opened from the chat screen', () => {
+  test('works on the saved conversation with the chat’s player, which stays usable after', async ({ page, context, fake }) => {
+    await context.grantPermissions(['microphone'])
+    await installFakeSpeech(page)
+    await installMediaProbeOn(page)
+    await openNewChat(page)
+    await sendQuestion(page, 'first question')
+    await expect(bubbles(page, 'bot')).toHaveCount(1)
+    await fake.queue('chat', { json: completion('Questions') })
+    await page.getByRole('button', { name: 'Save chat' }).click()
+    await page.getByRole('dialog', { name: 'Saved' }).waitFor()
+    await page.mouse.click(200, 40)
+
+    await page.getByRole('button', { name: 'Voice chat' }).click()
+    const sheet = page.getByRole('dialog', { name: 'Voice chat' })
+    await expect.poll(() => transcript(page)).toEqual([
+      ['user', 'first question'],
+      ['bot', fakeReplyText],
+    ])
+    await expect(sheet.getByRole('button', { name: 'Saved chat' })).toBeVisible()
+    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await fakeSpeech(page).final('second question')
+    await expect.poll(() => transcript(page)).toHaveLength(4)
+    expect(await savedConversations(page)).toEqual([
+      ['Questions', ['first question', fakeReplyText, 'second question', fakeReplyText]],
+    ])
+
+    await page.mouse.click(200, 40) // above the sheet (the page was loaded at the chat: back would leave the app)
+    await expect(sheet).toBeHidden()
+    await expect(bubbles(page)).toHaveCount(4)
+    const played = (await audioEvents(page)).filter((e) => e.event === 'playing').length
+    await bubbles(page, 'bot').first().getByRole('button', { name: 'Speak' }).click()
+    await expect.poll(async () => (await audioEvents(page)).filter((e) => e.event === 'playing').length).toBe(played + 1)
   })
 })
 
