@@ -267,6 +267,17 @@ describe('the voice loop', () => {
     expect(t.conversation.view.isProcessing).toBe(false)
   })
 
+  it.each([
+    [true, []],
+    [false, ['end']],
+  ])('listening scrolls to the end only when the transcript is not within 50 of it (near: %s)', async (near, expected) => {
+    const t = await started()
+    const scrolled: string[] = []
+    t.conversation.transcript = { isNear: (margin) => margin === 50 && near, scrollToEnd: () => scrolled.push('end') }
+    await t.conversation.toggleListeningFromMic()
+    expect(scrolled).toEqual(expected)
+  })
+
   it('works without the wake phrase when no engine can run, and logs why', async () => {
     const t = await started({ noEngine: true })
     expect(t.deps.debug).toHaveBeenCalledWith('No wake-word engine can run here')
