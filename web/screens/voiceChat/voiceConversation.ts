@@ -245,11 +245,27 @@ export class VoiceConversation {
     }
   }
 
+  /** Failures that leave the microphone button unable to work are said, never left silent. */
   #recognitionFailed(error: SpeechRecognitionFailure): void {
-    // A microphone refused while listening: the button must not go on looking usable.
-    if (error.kind !== 'microphone-denied' || !this.#shown) return
-    this.#redraw({ speechAvailable: false })
-    this.#deps.showMessage(microphoneRefusalText('microphone-denied'))
+    if (!this.#shown) return
+    const { recognizer } = this.#deps
+    switch (error.kind) {
+      case 'microphone-denied':
+        this.#redraw({ speechAvailable: false })
+        this.#deps.showMessage(microphoneRefusalText('microphone-denied'))
+        return
+      case 'microphone-unavailable':
+        this.#deps.showMessage(microphoneRefusalText('microphone-unavailable'))
+        return
+      case 'not-available':
+      case 'service-unavailable':
+        this.#redraw({ speechAvailable: recognizer.isAvailable })
+        if (!recognizer.isAvailable) this.#deps.showMessage(microphoneRefusalText(recognizer.unavailableReason))
+        return
+      default:
+        // nothing said, nothing understood, a failed transcription: the user simply tries again
+        return
+    }
   }
 
   async #scrollToEndAfter(ms: number): Promise<void> {
