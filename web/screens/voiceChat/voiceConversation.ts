@@ -3,9 +3,9 @@
 // wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
 // microphone. After the sheet has closed nothing is shown or appended any more, but a save that
 // was under way still stores the conversation.
-import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
@@ -69,15 +69,11 @@ export class VoiceConversation {
     return this.#shown
   }
 
-  get wakeWordManager(): WakeWordManager | undefined {
-    return this.#wakeWordManager
-  }
-
   set transcript(scroller: TranscriptScroller | undefined) {
     this.#deps.transcript = scroller
   }
 
-  /** Redraws follow the returned subscription; the view object changes with each. */
+  /** Redraws follow the returned subscription; the view object changes with each (React's external store). */
   subscribe = (listener: () => void): Unsubscribe => this.#changes.add(listener)
 
   getView = (): VoiceConversationView => this.#view
