@@ -91,6 +91,7 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const layout = layoutMasonry(shown.map(slotHeight))
   const columnWidth = width / 2
   const lockedKey = storedOrder.at(-1)
+  const lastDropPlace = useRef(0)
   const widthRef = useRef(columnWidth)
   widthRef.current = columnWidth
 
@@ -125,10 +126,7 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const announcements: Announcements = {
     onDragStart: ({ active }) => `Picked up ${titleOf(active.id)}.`,
     onDragOver: () => undefined,
-    onDragEnd: ({ active }) => {
-      const index = dragRef.current?.order.indexOf(String(active.id)) ?? -1
-      return `${titleOf(active.id)} was dropped at place ${index + 1}.`
-    },
+    onDragEnd: ({ active }) => `${titleOf(active.id)} was dropped at place ${lastDropPlace.current + 1}.`,
     onDragCancel: ({ active }) => `Moving ${titleOf(active.id)} was cancelled.`,
   }
 
@@ -156,9 +154,12 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
     }
   }
 
-  const onDragEnd = (_event: DragEndEvent) => {
+  const onDragEnd = ({ activatorEvent, delta }: DragEndEvent) => {
     const state = dragRef.current
+    lastDropPlace.current = state ? state.order.indexOf(state.key) : 0
     setDrag(null)
+    const start = pointOf(activatorEvent)
+    if (start) swallowReleaseClick({ x: start.x + delta.x, y: start.y + delta.y })
     if (!state) return
     const end = state.order.indexOf(state.key)
     if (end !== state.startIndex) onMoves([{ from: state.startIndex, to: end }])
@@ -207,6 +208,39 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   )
 }
 
+/** How long after a lifted tile is let go, and how near its release point, a click counts as that release's. */
+const RELEASE_CLICK_MS = 300
+const RELEASE_CLICK_PX = 24
+
+/**
+ * A finger lifted after a hold can still produce a click, which would tap the tile (or close the
+ * delete dialog just opened under the finger): that one click is stopped.
+ */
+function swallowReleaseClick(at: { x: number; y: number }): void {
+  const stop = (event: MouseEvent) => {
+    if (Math.hypot(event.clientX - at.x, event.clientY - at.y) > RELEASE_CLICK_PX) return
+    event.stopPropagation()
+    event.preventDefault()
+    done()
+  }
+  const done = () => {
+    clearTimeout(timer)
+    document.removeEventListener('click', stop, true)
+  }
+  const timer = setTimeout(done, RELEASE_CLICK_MS)
+  document.addEventListener('click', stop, true)
+}
+
+/** Where a pointer or finger event happened; undefined for a key. */
+function pointOf(event: Event): { x: number; y: number } | undefined {
+  if ('touches' in event) {
+    const touch = (event as TouchEvent).touches[0] ?? (event as TouchEvent).changedTouches[0]
+    return touch ? { x: touch.clientX, y: touch.clientY } : undefined
+  }
+  if ('clientX' in event) return { x: (event as MouseEvent).clientX, y: (event as MouseEvent).clientY }
+  return undefined
+}
+
 interface GridSlotProps {
   card: CardInfo
   placement: SlotPlacement
@@ -244,6 +278,8 @@ function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, on
         {...listeners}
         role="button"
         tabIndex={0}
+        // Locked in place, but still a button to tap.
+        aria-disabled={undefined}
         aria-roledescription={locked ? undefined : 'movable card'}
         aria-label={`${card.title}: ${card.description}`}
         onKeyDown={onKeyDown}
