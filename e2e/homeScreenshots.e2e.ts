@@ -15,6 +15,8 @@ for (const theme of ['light', 'dark'] as const) {
     await shot(page, `home-${theme}`)
 
     await page.getByRole('button', { name: /^Category:/ }).click()
+    await page.waitForTimeout(300)
+    await shot(page, `category-filter-${theme}`)
     await page.getByRole('menuitemradio', { name: 'Lifestyle & Hobbies' }).click()
     await expect(page.getByRole('button', { name: 'Category: Lifestyle & Hobbies' })).toBeVisible()
     await page.waitForTimeout(1200)
@@ -25,5 +27,18 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(dialog).toBeVisible()
     await page.waitForTimeout(400)
     await shot(page, `card-dialog-${theme}`)
+    await page.mouse.click(5, 5)
+    await expect(dialog).toHaveCount(0)
+
+    await page.getByRole('button', { name: /^Category:/ }).click()
+    await page.getByRole('menuitemradio', { name: 'Other/Misc' }).click()
+    await page.waitForTimeout(1200)
+    await cardTile(categoryPage(page, 10), 'New Card').click()
+    const sheet = page.getByRole('form', { name: 'New Card' })
+    await sheet.getByLabel('Title').fill('Garden')
+    await sheet.getByLabel('Emoji').fill('x')
+    await sheet.getByRole('button', { name: 'Add Card' }).click()
+    await page.waitForTimeout(300)
+    await shot(page, `card-editor-${theme}`)
   })
 }
