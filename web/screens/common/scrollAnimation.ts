@@ -22,14 +22,29 @@ export function animateScroll(
   const toLeft = target.left ?? fromLeft
   return new Promise((resolve) => {
     let frame = 0
+    let done = false
     const started = performance.now()
     const finish = () => {
+      if (done) return
+      done = true
       cancelAnimationFrame(frame)
-      running.delete(element)
+      clearTimeout(fallback)
+      if (running.get(element) === finish) running.delete(element)
       resolve()
     }
+    // A page in the background draws no frames: the scroll still ends, at its target.
+    const fallback = setTimeout(() => {
+      if (done) return
+      if (element.isConnected) {
+        element.scrollTop = toTop
+        element.scrollLeft = toLeft
+      }
+      finish()
+    }, durationMs + 200)
     running.set(element, finish)
     const step = (now: number) => {
+      if (done) return
+      if (!element.isConnected) return finish()
       const t = durationMs <= 0 ? 1 : Math.min(1, (now - started) / durationMs)
       const progress = curve(t)
       element.scrollTop = fromTop + (toTop - fromTop) * progress

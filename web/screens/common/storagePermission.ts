@@ -10,5 +10,8 @@ export function checkStoragePermission(): Promise<StoragePermissionStatus> {
   return storagePermissionStatus()
 }
 
-/** The check and the request together, as the audio-file writers take them. */
-export const screenStorageAccess: StorageAccess = { check: checkStoragePermission, request: requestStoragePermission }
+/** The check and the request together, as the speech output asks for them before it writes a file. */
+export const storageAccess: StorageAccess = {
+  check: checkStoragePermission,
+  request: requestStoragePermission,
+}

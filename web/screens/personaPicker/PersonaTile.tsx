@@ -25,12 +25,14 @@ export function PersonaTile({ persona, isSelected, onTap }: PersonaTileProps) {
       style={style}
       onClick={onTap}
     >
-      <span className={styles.box}>
-        <span className={styles.avatar}>
-          <img src={`/${persona.imageAsset}`} alt="" draggable={false} />
+      <span className={styles.frame}>
+        <span className={styles.box}>
+          <span className={styles.avatar}>
+            <img src={`/${persona.imageAsset}`} alt="" draggable={false} />
+          </span>
+          <span className={styles.name}>{persona.name}</span>
+          <span className={styles.description}>{persona.description}</span>
         </span>
-        <span className={styles.name}>{persona.name}</span>
-        <span className={styles.description}>{persona.description}</span>
       </span>
     </button>
   )

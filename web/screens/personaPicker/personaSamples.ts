@@ -4,7 +4,7 @@ import { personaGreeting, type AssistantPersona } from '../../../common/personas
 import { audioFileName, synthesizeSpeech } from '../../assistant/speech'
 import { audioFolder, readFile } from '../../platform/files'
 import { showMessageDialog } from '../common/messageDialog'
-import { screenStorageAccess } from '../common/storagePermission'
+import { storageAccess } from '../common/storagePermission'
 
 /** The sample written earlier, or null. */
 export function storedPersonaSample(persona: AssistantPersona): Promise<File | null> {
@@ -14,7 +14,7 @@ export function storedPersonaSample(persona: AssistantPersona): Promise<File | n
 /** Asks for the sample and writes it; null when storage is refused or the service gave nothing. */
 export function fetchPersonaSample(persona: AssistantPersona): Promise<File | null> {
   return synthesizeSpeech(personaGreeting(persona), persona.name, persona.voice.voice, {
-    storage: screenStorageAccess,
+    storage: storageAccess,
     showMessage: (text) => void showMessageDialog(text),
   })
 }

@@ -36,7 +36,7 @@ export function MicrophonePanel({ view, stored, onMicrophone, onSave }: Micropho
       <button
         type="button"
         className={styles.save}
-        aria-label={stored ? 'Chat saved' : 'Save chat'}
+        aria-label={stored ? 'Saved chat' : 'Save chat'}
         data-stored={stored}
         onClick={onSave}
       >

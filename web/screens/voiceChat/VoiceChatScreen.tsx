@@ -19,7 +19,9 @@ export function VoiceChatScreen({ onTabChange, ...inputs }: VoiceChatScreenProps
   const state = useVoiceChatState(inputs)
   const user = useResults(inputs.users).find((u) => u.uid === state.authUid)
   const [tab, setTab] = useState(0)
-  useEffect(() => onTabChange?.(tab), [tab, onTabChange])
+  useEffect(() => {
+    onTabChange?.(tab)
+  }, [tab, onTabChange])
 
   return (
     <div className={styles.screen} data-screen="voice-chat">

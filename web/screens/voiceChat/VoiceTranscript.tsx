@@ -1,14 +1,14 @@
 // The conversation's messages in the voice sheet, one swipe row each, scrolled by the loop.
 import { useEffect, useRef } from 'react'
 import { easeOut } from '../../../common/easing'
-import { stripMarkdown, stripSpeakerLabel } from '../../../common/textCleaning'
 import { useRecord } from '../../data/db/hooks'
 import type { ChatHistory, Message, UserModel, UserPersona } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
-import { copyTextToClipboard } from '../common/clipboard'
 import { showSnackBar } from '../common/overlays'
 import { animateScroll, maxScrollTop } from '../common/scrollAnimation'
-import { SwipeActionRow } from '../common/SwipeActionRow'
+import { SwipeActionRow, type SwipeAction } from '../common/SwipeActionRow'
+import { copyChatMessage, deleteChatMessage } from '../chat/chatRowActions'
+import { MessageBubble } from '../chat/MessageBubble'
 import type { VoiceConversation } from './voiceConversation'
 import styles from './VoiceChatScreen.module.css'
 
@@ -22,7 +22,7 @@ export interface VoiceTranscriptProps {
   userPersona: UserPersona
 }
 
-export function VoiceTranscript({ conversation, chatHistory }: VoiceTranscriptProps) {
+export function VoiceTranscript({ conversation, chatHistory, audioPlayer, user, userPersona }: VoiceTranscriptProps) {
   useRecord(chatHistory)
   const listRef = useRef<HTMLDivElement>(null)
 
@@ -41,31 +41,35 @@ export function VoiceTranscript({ conversation, chatHistory }: VoiceTranscriptPr
   }, [conversation])
 
   const copyVoiceMessage = async (message: Message) => {
-    try {
-      await copyTextToClipboard(stripMarkdown(stripSpeakerLabel(message.message)))
-    } catch {
-      return // nothing left to copy once cleaned
+    if ((await copyChatMessage(message.message)) && conversation?.isShown) {
+      void showSnackBar(messageCopiedText, { durationMs: 1000 })
     }
-    if (conversation?.isShown) void showSnackBar(messageCopiedText, { durationMs: 1000 })
   }
 
   const messages = chatHistory.messages.toArray()
+  const actionsFor = (message: Message, index: number): SwipeAction[] => [
+    { label: 'Copy', icon: 'content_copy', background: 'var(--copy-action-bg)', onPress: () => void copyVoiceMessage(message) },
+    { label: 'Delete', icon: 'delete', background: 'var(--kovo-red)', onPress: () => deleteChatMessage(chatHistory, index) },
+  ]
   return (
     <div ref={listRef} className={styles.transcript} aria-label="Transcript">
-      {messages.map((message, index) => (
-        <SwipeActionRow
-          key={message.id}
-          actions={[
-            { label: 'Copy', icon: 'content_copy', background: 'var(--copy-action-bg)', onPress: () => void copyVoiceMessage(message) },
-            { label: 'Delete', icon: 'delete', background: 'var(--kovo-red)', onPress: () => conversation?.deleteMessage(index) },
-          ]}
-        >
-          {/* TODO(chat): the chat screen's MessageBubble */}
-          <div className={styles.row} data-sender={message.sender} data-message-id={message.id}>
-            <p className={styles.bubble}>{stripSpeakerLabel(message.message)}</p>
-          </div>
-        </SwipeActionRow>
-      ))}
+      {audioPlayer &&
+        messages.map((message, index) => (
+          <SwipeActionRow key={message.id} actions={actionsFor(message, index)}>
+            <MessageBubble
+              message={message.message}
+              sender={message.sender}
+              isBot={message.sender === 'bot'}
+              messageId={message.id}
+              audioPlayer={audioPlayer}
+              chatHistory={chatHistory}
+              user={user}
+              inVoiceChat
+              autoSpeak={false}
+              userPersona={userPersona}
+            />
+          </SwipeActionRow>
+        ))}
     </div>
   )
 }

@@ -25,7 +25,7 @@ export function openVoiceChatScreen(options: VoiceChatSheetOptions): Promise<voi
   return showModalSheet<void>(
     () => (
       <div className={styles.sheet}>
-        <VoiceChatScreen {...options} ownsAudioPlayer={ownsAudioPlayer} onTabChange={(index) => (tab = index)} />
+        <VoiceChatScreen {...options} ownsAudioPlayer={ownsAudioPlayer} onTabChange={(index) => void (tab = index)} />
       </div>
     ),
     { transparent: true, label: 'Voice chat', dismissible: () => tab === 0 },

@@ -2,17 +2,17 @@
 // wake-word manager, made when the sheet opens and released when it closes.
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { newHexId } from '../../../common/objectid'
-import { useAppServices } from '../../app/appContext'
 import { runAssistantTurn } from '../../assistant/turn'
 import { useSignedInAccount } from '../../data/authState'
 import type { Results } from '../../data/db/results'
-import { ChatHistory, type UserModel, type UserPersona } from '../../data/records'
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { createSpeechRecognizer } from '../../platform/speechRecognizerFactory'
 import { wakeWordManagerFromKeywords, wakeWordSettings } from '../../platform/wakeWord'
+import { newConversation } from '../chat/conversation'
 import { showMessageDialog } from '../common/messageDialog'
-import { screenStorageAccess } from '../common/storagePermission'
+import { storageAccess } from '../common/storagePermission'
 import { VoiceConversation, type VoiceConversationView } from './voiceConversation'
 
 export interface VoiceChatInputs {
@@ -32,11 +32,10 @@ const idleView: VoiceConversationView = { speechAvailable: false, listening: fal
 const noChanges = () => () => undefined
 
 export function useVoiceChatState({ users, chatHistory: given, userPersona, audioPlayer: lent, ownsAudioPlayer }: VoiceChatInputs) {
-  const { synced } = useAppServices()
   const account = useSignedInAccount()
   const [authUid] = useState(() => account?.uid)
   // A new conversation lives only in the sheet until it is saved.
-  const [chatHistory] = useState(() => given ?? new ChatHistory({ id: newHexId() }))
+  const [chatHistory] = useState(() => given ?? newConversation())
   const [session, setSession] = useState<Session>()
 
   useEffect(() => {
@@ -44,9 +43,8 @@ export function useVoiceChatState({ users, chatHistory: given, userPersona, audi
     const conversation = new VoiceConversation(chatHistory, userPersona, {
       recognizer: createSpeechRecognizer(),
       createWakeWordManager: (listener) => wakeWordManagerFromKeywords(wakeWordSettings, listener),
-      runTurn: (turn, text, options) => runAssistantTurn(turn, text, { ...options, storage: screenStorageAccess }),
+      runTurn: (turn, text, options) => runAssistantTurn(turn, text, { ...options, storage: storageAccess }),
       findUser: () => users.snapshot().find((user) => user.uid === authUid),
-      synced: synced.db,
       showMessage: (text, options) => void showMessageDialog(text, options),
       newId: newHexId,
       debug: debugLog,

@@ -21,6 +21,7 @@ import type {
   SpeechUnavailableReason,
 } from '../../platform/speechRecognizer'
 import { WakeWordError, type WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
+import { deleteChatMessage } from '../chat/chatRowActions'
 import { alreadySavedText, savedAsText, VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
 import { microphoneDeniedText } from './voiceTexts'
 
@@ -145,7 +146,6 @@ function setUp(options: { stored?: boolean; permission?: ScriptedRecognizer['per
         }),
       ),
     findUser: () => user,
-    synced,
     showMessage: (text, dialog) => messages.push({ text, title: dialog?.title ?? 'Error' }),
     newId: () => newHexId(),
     transcript: { isNear: () => true, scrollToEnd: () => scrolls.push('end') },
@@ -267,6 +267,17 @@ describe('the voice loop', () => {
     expect(t.conversation.view.isProcessing).toBe(false)
   })
 
+  it.each([
+    [true, []],
+    [false, ['end']],
+  ])('listening scrolls to the end only when the transcript is not within 50 of it (near: %s)', async (near, expected) => {
+    const t = await started()
+    const scrolled: string[] = []
+    t.conversation.transcript = { isNear: (margin) => margin === 50 && near, scrollToEnd: () => scrolled.push('end') }
+    await t.conversation.toggleListeningFromMic()
+    expect(scrolled).toEqual(expected)
+  })
+
   it('works without the wake phrase when no engine can run, and logs why', async () => {
     const t = await started({ noEngine: true })
     expect(t.deps.debug).toHaveBeenCalledWith('No wake-word engine can run here')
@@ -284,7 +295,7 @@ describe('the voice loop', () => {
     t.turns[0]!.resolve('Here is more.')
     await settle()
     expect(t.user.chathistories.at(0)!.messages.toArray().map((m) => m.message)).toEqual(['more please', 'Here is more.'])
-    t.conversation.deleteMessage(0)
+    deleteChatMessage(t.user.chathistories.at(0)!, 0)
     expect(t.user.chathistories.at(0)!.messages.toArray().map((m) => m.message)).toEqual(['Here is more.'])
   })
 })

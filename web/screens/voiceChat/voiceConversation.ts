@@ -3,14 +3,13 @@
 // wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
 // microphone. After the sheet has closed nothing is shown or appended any more, but a save that
 // was under way still stores the conversation.
-import type { ObjectDatabase } from '../../data/db/database'
-import { ChatHistory, Message, type Sender, type UserModel, type UserPersona } from '../../data/records'
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
-import { stripMarkdown } from '../../../common/textCleaning'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
+import { appendMessage, storeConversation, turnMessages } from '../chat/conversation'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { microphoneRefusalText } from './voiceTexts'
 
@@ -39,7 +38,6 @@ export interface VoiceConversationDeps {
   runTurn(turn: AssistantTurn, text: string, options: TurnOptions): Promise<string>
   /** The signed-in user's record, looked up when needed. */
   findUser(): UserModel | undefined
-  synced: Pick<ObjectDatabase, 'write'>
   showMessage(text: string, options?: MessageDialogOptions): void
   newId(): string
   transcript?: TranscriptScroller
@@ -169,7 +167,7 @@ export class VoiceConversation {
 
   async sendRecognizedSpeech(words: string): Promise<void> {
     if (this.#shown) {
-      this.#appendMessage('user', words, this.#deps.newId())
+      appendMessage(this.chatHistory, this.#deps.newId(), 'user', words)
       this.#redraw()
     }
     await this.#scrollToEndAfter(50)
@@ -193,7 +191,7 @@ export class VoiceConversation {
       const user = this.#deps.findUser()
       const messageId = this.#deps.newId()
       const turn: AssistantTurn = {
-        chat: { messages: chat.messages.toArray().map(({ id, sender, message }) => ({ id, sender, message })) },
+        chat: { messages: turnMessages(chat) },
         userPersona: { aiPersona: this.#userPersona.aiPersona ?? null },
         image: null,
         speakReply: true,
@@ -204,7 +202,7 @@ export class VoiceConversation {
       })
       if (!saveMode) {
         if (!this.#shown) return
-        this.#appendMessage('bot', reply, messageId)
+        appendMessage(chat, messageId, 'bot', reply)
         this.#redraw({ isProcessing: false })
         return
       }
@@ -215,24 +213,14 @@ export class VoiceConversation {
         return
       }
       if (!user) throw new Error(genericFailureText)
-      chat.title = stripMarkdown(reply)
-      this.#deps.synced.write(() => user.chathistories.append(chat))
+      const title = storeConversation(user, chat, reply)
       this.#redraw({ isProcessing: false })
-      if (this.#shown) this.#deps.showMessage(savedAsText + chat.title, { title: 'Saved', materialStyle: true })
+      if (this.#shown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
     } catch (error) {
       if (!this.#shown) return
       this.#redraw({ isProcessing: false })
       this.#deps.showMessage(error instanceof Error ? error.message : String(error))
     }
-  }
-
-  /** Removes message `index` of the conversation. */
-  deleteMessage(index: number): void {
-    const chat = this.chatHistory
-    const database = chat.database
-    if (chat.isStored && database) database.write(() => chat.messages.removeAt(index))
-    else chat.messages.removeAt(index)
-    this.#redraw()
   }
 
   /** The sheet has closed: recognition cancelled, the wake-word manager stopped and released. */
@@ -247,14 +235,6 @@ export class VoiceConversation {
       await manager.stop()
       await manager.release()
     }
-  }
-
-  #appendMessage(sender: Sender, text: string, id: string): void {
-    const chat = this.chatHistory
-    const message = new Message({ id, sender, message: text })
-    const database = chat.database
-    if (chat.isStored && database) database.write(() => chat.messages.append(message))
-    else chat.messages.append(message)
   }
 
   async #restartWakeWord(): Promise<void> {
