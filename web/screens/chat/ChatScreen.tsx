@@ -23,6 +23,7 @@ import { showMessageDialog } from '../common/messageDialog'
 import { showChatSnackBar } from '../common/snackBars'
 import { chatPopSoundSource } from '../common/sounds'
 import { storageAccess } from '../common/storagePermission'
+import { openVoiceChatScreen } from '../voiceChat/openVoiceChatScreen'
 import { ChatInputField } from './ChatInputField'
 import { ChatMessageList } from './ChatMessageList'
 import { ChatScreenController } from './chatScreenController'
@@ -141,7 +142,11 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
           className={styles.barButton}
           aria-label="Voice chat"
           aria-pressed={state.voiceSheetOpen}
-          onClick={() => void controller.openVoiceChatSheet(async () => {})}
+          onClick={() =>
+            void controller.openVoiceChatSheet((_user, userPersona) =>
+              openVoiceChatScreen({ users, chatHistory: controller.chatHistory, userPersona, audioPlayer: state.audioPlayer, ownsAudioPlayer: false }),
+            )
+          }
         >
           <MaterialIcon name={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'} size={20} />
         </button>

@@ -1,0 +1,56 @@
+// The home screen in e2e tests: a signed-in user on a configured server, and the card pages.
+import { expect, type Locator, type Page } from '@playwright/test'
+import { openSignedIn } from './appSignIn'
+import { configureAssistant } from './assistantConfig'
+import type { ServerProcess } from './server'
+
+export interface HomeOptions {
+  /** Write a persona choice first, so the first-run persona dialog stays away. */
+  withPersona?: boolean
+  /** Configure the key pool (default true). */
+  configured?: boolean
+  email?: string
+}
+
+export async function openHome(page: Page, server: ServerProcess, options: HomeOptions = {}): Promise<void> {
+  if (options.configured ?? true) configureAssistant(server)
+  await openSignedIn(page, options.email ?? 'ann@example.test', 'Ann')
+  await expect(page.locator('[data-screen="home"]')).toBeVisible()
+  if (options.withPersona ?? true) await choosePersona(page, 'Kovo')
+}
+
+/** Stores a persona choice for the signed-in user, as the picker would. */
+export async function choosePersona(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() => {
+    const k = (globalThis as any).__kovo
+    return k.results[2].snapshot().some((p: any) => p.userUid === k.synced.uid)
+  })
+  await page.evaluate((name) => {
+    const k = (globalThis as any).__kovo
+    const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
+    k.local.db.write(() => (persona.aiPersona = name))
+  }, name)
+}
+
+/** The category page at `index` of the pager. */
+export function categoryPage(page: Page, index: number): Locator {
+  return page.locator(`[data-page-index="${index}"]`)
+}
+
+export function cardTile(scope: Locator, title: string): Locator {
+  return scope.locator(`[data-card-tile="${title}"]`)
+}
+
+/** The titles of a category's stored cards, in order. */
+export async function storedTitles(page: Page, listName: string): Promise<string[]> {
+  return page.evaluate((name) => {
+    const k = (globalThis as any).__kovo
+    const list = k.results[1].snapshot().find((l: any) => l.name === name)
+    return list.messages.toArray().map((c: any) => c.title as string)
+  }, listName)
+}
+
+/** The titles of the cards a category page shows, in the grid's reading order (by slot). */
+export async function shownTitles(scope: Locator): Promise<string[]> {
+  return scope.locator('[data-card-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-card-tile') ?? ''))
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it, vi } from 'vitest'
+import { appPalette } from '../../../common/palette'
+import { ObjectDatabase } from '../../data/db/database'
+import { buildCategoryLists, seedPromptCategories } from '../../data/promptSeeding'
+import { CardList, cardInfoSchema, cardListSchema, userPersonaSchema } from '../../data/records'
+import { deleteCard, insertNewCard, moveCardInList } from './cardWrites'
+
+function seededDb() {
+  const db = new ObjectDatabase('local', [cardInfoSchema(), cardListSchema(), userPersonaSchema()])
+  const lists = db.all(CardList)
+  seedPromptCategories(db, lists, buildCategoryLists())
+  const byName = (name: string) => lists.find((list) => list.name === name)!
+  return { db, byName }
+}
+
+const titles = (list: CardList) => list.messages.toArray().map((card) => card.title)
+
+const entry = { title: 'Mine', emoji: '🎓', description: 'My own card here', prompts: ['one', 'one'], isLarge: false }
+
+describe('moveCardInList', () => {
+  it('applies each move in a write transaction of its own', () => {
+    const { db, byName } = seededDb()
+    const list = byName('News & Reference')
+    const before = titles(list)
+    const transact = vi.spyOn(db.doc, 'transact')
+    moveCardInList(db, list, [
+      { from: 0, to: 2 },
+      { from: 3, to: 0 },
+    ])
+    expect(transact).toHaveBeenCalledTimes(2)
+    const [a, b, c, d, ...rest] = before
+    expect(titles(list)).toEqual([d, b, c, a, ...rest])
+    expect(titles(list).at(-1)).toBe('New Card')
+  })
+})
+
+describe('insertNewCard', () => {
+  it('stores a user card before the last two cards of its list and of "All", in one write', () => {
+    const { db, byName } = seededDb()
+    const list = byName('Entertainment')
+    const all = byName('All')
+    const transact = vi.spyOn(db.doc, 'transact')
+    const card = insertNewCard(db, list, entry, all)
+    expect(transact).toHaveBeenCalledTimes(1)
+    expect(list.messages.length).toBe(7)
+    expect(list.messages.at(4)).toBe(card)
+    expect(all.messages.at(all.messages.length - 3)).toBe(card)
+    expect(card.isStored).toBe(true)
+    expect({
+      category: card.category,
+      size: card.size,
+      isUserCreated: card.isUserCreated,
+      functionIntent: card.functionIntent,
+      question: card.question.toArray(),
+    }).toEqual({ category: 'Entertainment', size: 'normal', isUserCreated: true, functionIntent: '', question: ['one', 'one'] })
+    expect(appPalette).toContain(card.cardColor)
+  })
+
+  it('goes just before "New Card" in a list of one, and only once into "All" when made there', () => {
+    const { db, byName } = seededDb()
+    const other = byName('Other/Misc')
+    insertNewCard(db, other, { ...entry, isLarge: true }, byName('All'))
+    expect(titles(other)).toEqual(['Mine', 'New Card'])
+    expect(other.messages.at(0)!.size).toBe('large')
+
+    const all = byName('All')
+    insertNewCard(db, all, entry, all)
+    expect(titles(all).filter((title) => title === 'Mine')).toHaveLength(2)
+  })
+})
+
+describe('deleteCard', () => {
+  it('takes the card out of every list that links it', () => {
+    const { db, byName } = seededDb()
+    const list = byName('Utilities')
+    const card = insertNewCard(db, list, entry, byName('All'))
+    deleteCard(db, card)
+    expect(titles(list)).not.toContain('Mine')
+    expect(titles(byName('All'))).not.toContain('Mine')
+    expect(card.isValid).toBe(false)
+  })
+})

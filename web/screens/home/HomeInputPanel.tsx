@@ -1,0 +1,74 @@
+// The prompt input over the home screen's pager: the text, the round button beside it (send, or
+// attach a photo while there is nothing to send) and the attached photo's preview.
+import { useEffect, useMemo } from 'react'
+import { MaterialIcon } from '../common/MaterialIcon'
+import styles from './HomeScreen.module.css'
+
+export const HOME_INPUT_HINT = 'Ask me anything...\nor use voice mode to speak to me'
+
+export interface HomeInputPanelProps {
+  prompt: string
+  onHomeInputChanged: (text: string) => void
+  attachedImage: Uint8Array | undefined
+  /** The assistant can be used: the input takes text and the button is there. */
+  poolReady: boolean
+  onSubmit: () => void
+  onChooseImage: () => void
+  onRemoveImage: () => void
+}
+
+export function HomeInputPanel({
+  prompt,
+  onHomeInputChanged,
+  attachedImage,
+  poolReady,
+  onSubmit,
+  onChooseImage,
+  onRemoveImage,
+}: HomeInputPanelProps) {
+  const preview = useMemo(
+    () => (attachedImage ? URL.createObjectURL(new Blob([attachedImage as BlobPart], { type: 'image/jpeg' })) : undefined),
+    [attachedImage],
+  )
+  useEffect(
+    () => () => {
+      if (preview) URL.revokeObjectURL(preview)
+    },
+    [preview],
+  )
+  const canSend = prompt !== '' || attachedImage !== undefined
+
+  return (
+    <div className={styles.inputPanel}>
+      <div className={styles.inputRow}>
+        <textarea
+          className={styles.input}
+          aria-label="Prompt"
+          placeholder={HOME_INPUT_HINT}
+          autoCapitalize="sentences"
+          value={prompt}
+          disabled={!poolReady}
+          onChange={(event) => onHomeInputChanged(event.target.value)}
+        />
+        {poolReady && (
+          <button
+            type="button"
+            className={styles.sendButton}
+            aria-label={canSend ? 'Send' : 'Attach a photo'}
+            onClick={canSend ? onSubmit : onChooseImage}
+          >
+            <MaterialIcon name={canSend ? 'send' : 'add_photo_alternate'} size={24} />
+          </button>
+        )}
+      </div>
+      {preview && (
+        <div className={styles.preview}>
+          <img src={preview} alt="Attached photo" />
+          <button type="button" className={styles.removeImage} aria-label="Remove the photo" onClick={onRemoveImage}>
+            <MaterialIcon name="cancel" size={22} />
+          </button>
+        </div>
+      )}
+    </div>
+  )
+}
