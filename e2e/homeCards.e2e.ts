@@ -3,8 +3,10 @@ import { runConfigCommand } from './support/assistantConfig'
 import { waitForStart } from './support/appData'
 import { expect, test } from './support/fakeServicesServer'
 import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
+import { bubbles } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
 import type { Page } from '@playwright/test'
+import { fakeReplyText } from '../server/testing/fakeServices'
 import { PromptCategories } from '../common/promptCatalogue'
 
 const footStrip = (page: Page) => page.getByRole('button', { name: /^Category:/ })
@@ -179,16 +181,18 @@ test('the card editor refuses bad input with its messages and stores nothing', a
   expect(await storedTitles(page, 'Other/Misc')).toEqual(['A title that is', 'New Card'])
 })
 
-test('"Submit" opens the chat with the typed, the tried or the card\'s own prompt', async ({ page, server }) => {
+test('"Submit" opens the chat with the card\'s prompt, the tried or the typed one, and the reply arrives', async ({ page, server }) => {
   await openHome(page, server)
   const dialog = page.locator('[data-dialog="prompt-card"]')
-  const chatPrompt = page.getByTestId('chat-prompt')
+  const asked = bubbles(page, 'user')
+  const answered = bubbles(page, 'bot')
 
   await cardTile(categoryPage(page, 0), 'News').click()
   await dialog.getByRole('button', { name: 'Submit' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(/\/home\/chat$/)
-  await expect(chatPrompt).toHaveText('Latest headlines')
+  await expect(asked).toHaveText('Latest headlines')
+  await expect(answered).toContainText(fakeReplyText)
   await page.goBack()
   await expect(page).toHaveURL(/\/home$/)
 
@@ -196,13 +200,15 @@ test('"Submit" opens the chat with the typed, the tried or the card\'s own promp
   await dialog.getByRole('button', { name: 'Try: What is the latest news about the US economy?' }).click()
   await expect(dialog.getByLabel('Your question')).toHaveValue('What is the latest news about the US economy?')
   await dialog.getByRole('button', { name: 'Submit' }).click()
-  await expect(chatPrompt).toHaveText('What is the latest news about the US economy?')
+  await expect(asked).toHaveText('What is the latest news about the US economy?')
+  await expect(answered).toContainText(fakeReplyText)
   await page.goBack()
 
   await cardTile(categoryPage(page, 0), 'Plot').click()
   await dialog.getByLabel('Your question').fill('Plot my steps')
   await dialog.getByRole('button', { name: 'Submit' }).click()
-  await expect(chatPrompt).toHaveText('Plot my steps')
+  await expect(asked).toHaveText('Plot my steps')
+  await expect(answered).toContainText(fakeReplyText)
 })
 
 test('the example questions turn every 4 seconds', async ({ page, server }) => {
@@ -237,7 +243,8 @@ test('with a key pool the home input opens the chat with the typed prompt and ke
   await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
   await input.fill('What is new today?')
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect(page.getByTestId('chat-prompt')).toHaveText('What is new today?')
+  await expect(bubbles(page, 'user')).toHaveText('What is new today?')
+  await expect(bubbles(page, 'bot')).toContainText(fakeReplyText)
   await page.goBack()
   await expect(input).toHaveValue('What is new today?')
 })

@@ -104,8 +104,10 @@ test('each tab keeps its state, and back acts as a phone’s back action', async
   await page.getByRole('button', { name: 'Home' }).click()
   await page.getByRole('button', { name: 'Send' }).click()
   await expect(page).toHaveURL(/\/home\/chat$/)
-  await expect(page.getByTestId('chat-prompt')).toHaveText('half-typed question')
+  await expect(page.locator('[data-sender="user"] [data-message-text]')).toHaveText('half-typed question')
   await expect(page.getByRole('navigation', { name: 'Tabs' })).toBeHidden()
+  // No persona is chosen here, so the turn fails; its dialog goes first.
+  await page.getByRole('dialog', { name: 'Error' }).getByRole('button', { name: 'Close' }).click()
   await page.goBack()
   await expect(page).toHaveURL(/\/home$/)
   await expect(prompt).toHaveValue('half-typed question')
@@ -135,12 +137,13 @@ test('deep links and reloads land on the right screen', async ({ page }) => {
   }
   await page.getByLabel('Prompt').fill('send me')
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect(page.getByTestId('chat-prompt')).toHaveText('send me')
+  await expect(page.locator('[data-sender="user"] [data-message-text]')).toHaveText('send me')
+  await page.getByRole('dialog', { name: 'Error' }).getByRole('button', { name: 'Close' }).click()
   // A reload keeps the page but not its extras: an empty chat, which does not send again.
   await page.reload()
   await waitForStart(page)
   await expect(page.locator('[data-screen="chat"]')).toBeVisible()
-  await expect(page.getByTestId('chat-prompt')).toHaveCount(0)
+  await expect(page.locator('[data-sender]')).toHaveCount(0)
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page).toHaveURL(/\/home$/)
 
@@ -199,6 +202,6 @@ test('a tab open beside the one that signs in follows it, with the seeded catego
   await waitForStart(page)
   await signInThroughApp(page, 'di@example.test', 'Di')
   await expect(beside).toHaveURL(/\/home$/)
-  await expect(beside.getByRole('list', { name: 'Categories' }).getByRole('listitem')).toHaveCount(11)
+  await expect(beside.locator('[data-screen="home"] [data-page-index]')).toHaveCount(11)
   expect(await localRecords(beside)).toEqual(await localRecords(page))
 })

@@ -275,6 +275,13 @@ test.describe('the persona picker in the sheet', () => {
     await installFakeSpeech(page)
     await installMediaProbeOn(page)
     await openSignedIn(page)
+    // Past the home screen's first-run persona question, then no choice stored.
+    await page.waitForTimeout(2500)
+    await page.evaluate(() => {
+      const k = (globalThis as any).__kovo
+      const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
+      k.local.db.write(() => (persona.aiPersona = undefined))
+    })
   })
 
   const plays = async (page: Page) => (await audioEvents(page)).filter((e) => e.event === 'playing').length
