@@ -268,3 +268,60 @@ test('a new user is asked once to choose a persona, 2 s after home opens', async
   await page.waitForTimeout(3000)
   await expect(dialog).toHaveCount(0)
 })
+
+test('a photo alone goes to the chat; back on home it is gone and the text stays', async ({ page, server }) => {
+  await openHome(page, server)
+  const photo = await page.screenshot({ clip: { x: 0, y: 0, width: 240, height: 240 } })
+  const panel = page.locator('[data-screen="home"] [aria-label="Prompt"]').locator('xpath=../..')
+  const panelHeight = async () => (await panel.boundingBox())!.height
+  const viewport = page.viewportSize()!
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 6.6))
+
+  await page.getByRole('button', { name: 'Attach a photo' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /Choose From Gallery/ }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  await page.getByRole('button', { name: 'Done' }).click()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toBeVisible()
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 3.6))
+
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page).toHaveURL(/\/home\/chat$/)
+  // The chat screen has the photo (with an empty text it waits for a question about it).
+  await expect(page.locator('[data-screen="chat"] img').first()).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
+
+  // Taken off again before sending.
+  await page.getByRole('button', { name: 'Attach a photo' }).click()
+  const again = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /Choose From Gallery/ }).click()
+  await (await again).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  await page.getByRole('button', { name: 'Done' }).click()
+  await page.getByRole('button', { name: 'Remove the photo' }).click()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toHaveCount(0)
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 6.6))
+})
+
+test('the keyboard moves a card: space lifts it, the arrows move it, space drops it', async ({ page, server }) => {
+  await openHome(page, server)
+  await chooseCategory(page, 'Entertainment')
+  const before = await storedTitles(page, 'Entertainment')
+  await cardTile(categoryPage(page, 4), before[0]!).focus()
+  await page.keyboard.press('Space')
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('Space')
+  await expect.poll(() => storedTitles(page, 'Entertainment')).not.toEqual(before)
+  const after = await storedTitles(page, 'Entertainment')
+  expect(after.indexOf(before[0]!)).toBeGreaterThan(0)
+  expect(after.at(-1)).toBe('New Card')
+})
+
+test('offline, home says so in a snack bar', async ({ page, server, context }) => {
+  await openHome(page, server)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await context.setOffline(true)
+  await reloadHome(page)
+  await expect(page.getByRole('status').filter({ hasText: 'You are Offline, Connect to a network.' })).toBeVisible()
+})
