@@ -269,7 +269,7 @@ test('a new user is asked once to choose a persona, 2 s after home opens', async
   await expect(dialog).toHaveCount(0)
 })
 
-test('a photo alone goes to the chat; back on home it is gone and the text stays', async ({ page, server }) => {
+test('a photo alone goes to the chat and is gone on the way back; one can take it off before sending', async ({ page, server }) => {
   await openHome(page, server)
   const photo = await page.screenshot({ clip: { x: 0, y: 0, width: 240, height: 240 } })
   const panel = page.locator('[data-screen="home"] [aria-label="Prompt"]').locator('xpath=../..')
