@@ -39,7 +39,12 @@ interface Pending {
   closed: () => void
 }
 
-const chatExtras = new Map<string, ChatRouteExtras & Pending>()
+interface ChatEntry extends ChatRouteExtras, Pending {
+  /** Where the chat page was pushed from: closing it goes back there. */
+  from?: { pathname: string; state: AppLocationState }
+}
+
+const chatExtras = new Map<string, ChatEntry>()
 const pages = new Map<string, PushedPage & Pending>()
 const branchLocations = new Map<BranchName, { pathname: string; state: AppLocationState }>()
 let router: AppRouter | undefined
@@ -125,9 +130,12 @@ function chatState(): AppLocationState & { chat: string } {
 /** Lays the chat page over the current pages; completes when the chat page is closed. */
 export function pushChatRoute(extras: ChatRouteExtras = {}): Promise<void> {
   const state = chatState()
+  const r = activeRouter()
+  const { pathname } = r.state.location
+  const from = pathname === chatPath ? undefined : { pathname, state: { pages: pagesOf(r.state.location) } }
   return new Promise((closed) => {
-    chatExtras.set(state.chat, { ...extras, closed })
-    void activeRouter().navigate(chatPath, { state })
+    chatExtras.set(state.chat, { ...extras, closed, from })
+    void r.navigate(chatPath, { state })
   })
 }
 
@@ -145,7 +153,7 @@ export function chatRouteExtras(location: Pick<Location, 'state'>): ChatRouteExt
   const key = locationState(location).chat
   const entry = key ? chatExtras.get(key) : undefined
   if (!entry) return {}
-  const { closed: _closed, ...extras } = entry
+  const { closed: _closed, from: _from, ...extras } = entry
   return extras
 }
 
@@ -168,7 +176,10 @@ export function pushPage(render: () => ReactNode): Promise<void> {
 export function parentLocation(location: Location): { pathname: string; state: AppLocationState } | undefined {
   const shown = pagesOf(location)
   if (shown.length > 0) return { pathname: location.pathname, state: { ...locationState(location), pages: shown.slice(0, -1) } }
-  if (location.pathname === chatPath) return branchLocation('home')
+  if (location.pathname === chatPath) {
+    const key = locationState(location).chat
+    return (key ? chatExtras.get(key)?.from : undefined) ?? branchLocation('home')
+  }
   return undefined
 }
 

@@ -71,7 +71,9 @@ export function MessageBubble(props: MessageBubbleProps) {
     <div className={fromUser ? `${styles.row} ${styles.userRow}` : styles.row} data-sender={sender} data-message-id={messageId}>
       {fromBot && <PersonaAvatar picture={persona?.imageAsset} color={persona?.color} />}
       <div className={fromUser ? `${styles.bubble} ${styles.userBubble}` : `${styles.bubble} ${styles.botBubble}`}>
-        <MessageMarkdown text={stripSpeakerLabel(message)} buildImage={buildImage} />
+        <div data-message-text="">
+          <MessageMarkdown text={stripSpeakerLabel(message)} buildImage={buildImage} />
+        </div>
         {fromBot && (
           <div className={styles.actions}>
             <button type="button" className={styles.action} aria-label="Copy reply" onClick={() => copyBubbleText(message)}>

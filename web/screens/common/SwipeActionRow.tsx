@@ -27,9 +27,9 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
   }
   const [dragging, setDragging] = useState(false)
   const gesture = useRef<{ x: number; y: number; start: number; swiping: boolean | undefined } | null>(null)
-  /** The click that ends a swipe belongs to the swipe: it must not close the row just opened. */
-  const swipeEnded = useRef(false)
   const close = useRef(() => setOffset(0))
+  // The click that ends a swipe is not a tap.
+  const swiped = useRef(false)
 
   const paneWidth = () => (rowRef.current?.clientWidth ?? 0) / 2
   const open = offset !== 0
@@ -54,11 +54,10 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
   return (
     <div
       ref={rowRef}
-      className={styles.row}
+      className={dragging ? `${styles.row} ${styles.dragging}` : styles.row}
       data-swipe-open={open}
       onPointerDown={(event) => {
         if (event.button !== 0) return
-        swipeEnded.current = false
         gesture.current = { x: event.clientX, y: event.clientY, start: offsetRef.current, swiping: undefined }
       }}
       onPointerMove={(event) => {
@@ -80,7 +79,8 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         const g = gesture.current
         gesture.current = null
         if (!g?.swiping) return
-        swipeEnded.current = true
+        swiped.current = true
+        setTimeout(() => (swiped.current = false), 0)
         setDragging(false)
         settle(offsetRef.current < -paneWidth() / 3 ? -paneWidth() : 0)
       }}
@@ -90,9 +90,10 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         settle(offsetRef.current < -paneWidth() / 2 ? -paneWidth() : 0)
       }}
       onClickCapture={(event) => {
-        if (swipeEnded.current) {
-          swipeEnded.current = false
+        if (swiped.current) {
+          swiped.current = false
           event.stopPropagation()
+          event.preventDefault()
           return
         }
         // A tap on the moved-aside content closes the row instead of acting.

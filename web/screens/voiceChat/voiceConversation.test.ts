@@ -376,6 +376,15 @@ describe('a refused microphone', () => {
     expect(t.conversation.view.speechAvailable).toBe(true)
   })
 
+  it('recognition that cannot run any more says so, and the button then asks again', async () => {
+    const t = await started()
+    t.recognizer.isAvailable = false
+    t.recognizer.unavailableReason = 'unsupported'
+    t.recognizer.errors.emit({ kind: 'service-unavailable', message: 'network' })
+    expect(t.conversation.view.speechAvailable).toBe(false)
+    expect(t.messages).toEqual([{ text: 'Speech not available', title: 'Error' }])
+  })
+
   it('refused while listening: the message, and the button no longer claims to listen', async () => {
     const t = await started()
     await t.conversation.toggleListeningFromMic()

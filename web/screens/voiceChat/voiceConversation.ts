@@ -3,9 +3,9 @@
 // wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
 // microphone. After the sheet has closed nothing is shown or appended any more, but a save that
 // was under way still stores the conversation.
-import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
@@ -69,15 +69,11 @@ export class VoiceConversation {
     return this.#shown
   }
 
-  get wakeWordManager(): WakeWordManager | undefined {
-    return this.#wakeWordManager
-  }
-
   set transcript(scroller: TranscriptScroller | undefined) {
     this.#deps.transcript = scroller
   }
 
-  /** Redraws follow the returned subscription; the view object changes with each. */
+  /** Redraws follow the returned subscription; the view object changes with each (React's external store). */
   subscribe = (listener: () => void): Unsubscribe => this.#changes.add(listener)
 
   getView = (): VoiceConversationView => this.#view
@@ -245,11 +241,27 @@ export class VoiceConversation {
     }
   }
 
+  /** Failures that leave the microphone button unable to work are said, never left silent. */
   #recognitionFailed(error: SpeechRecognitionFailure): void {
-    // A microphone refused while listening: the button must not go on looking usable.
-    if (error.kind !== 'microphone-denied' || !this.#shown) return
-    this.#redraw({ speechAvailable: false })
-    this.#deps.showMessage(microphoneRefusalText('microphone-denied'))
+    if (!this.#shown) return
+    const { recognizer } = this.#deps
+    switch (error.kind) {
+      case 'microphone-denied':
+        this.#redraw({ speechAvailable: false })
+        this.#deps.showMessage(microphoneRefusalText('microphone-denied'))
+        return
+      case 'microphone-unavailable':
+        this.#deps.showMessage(microphoneRefusalText('microphone-unavailable'))
+        return
+      case 'not-available':
+      case 'service-unavailable':
+        this.#redraw({ speechAvailable: recognizer.isAvailable })
+        if (!recognizer.isAvailable) this.#deps.showMessage(microphoneRefusalText(recognizer.unavailableReason))
+        return
+      default:
+        // nothing said, nothing understood, a failed transcription: the user simply tries again
+        return
+    }
   }
 
   async #scrollToEndAfter(ms: number): Promise<void> {
