@@ -3,8 +3,10 @@ import { runConfigCommand } from './support/assistantConfig'
 import { waitForStart } from './support/appData'
 import { expect, test } from './support/fakeServicesServer'
 import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
+import { bubbles } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
 import type { Page } from '@playwright/test'
+import { fakeReplyText } from '../server/testing/fakeServices'
 import { PromptCategories } from '../common/promptCatalogue'
 
 const footStrip = (page: Page) => page.getByRole('button', { name: /^Category:/ })
@@ -179,16 +181,18 @@ test('the card editor refuses bad input with its messages and stores nothing', a
   expect(await storedTitles(page, 'Other/Misc')).toEqual(['A title that is', 'New Card'])
 })
 
-test('"Submit" opens the chat with the typed, the tried or the card\'s own prompt', async ({ page, server }) => {
+test('"Submit" opens the chat with the card\'s prompt, the tried or the typed one, and the reply arrives', async ({ page, server }) => {
   await openHome(page, server)
   const dialog = page.locator('[data-dialog="prompt-card"]')
-  const chatPrompt = page.getByTestId('chat-prompt')
+  const asked = bubbles(page, 'user')
+  const answered = bubbles(page, 'bot')
 
   await cardTile(categoryPage(page, 0), 'News').click()
   await dialog.getByRole('button', { name: 'Submit' }).click()
   await expect(dialog).toHaveCount(0)
   await expect(page).toHaveURL(/\/home\/chat$/)
-  await expect(chatPrompt).toHaveText('Latest headlines')
+  await expect(asked).toHaveText('Latest headlines')
+  await expect(answered).toContainText(fakeReplyText)
   await page.goBack()
   await expect(page).toHaveURL(/\/home$/)
 
@@ -196,13 +200,15 @@ test('"Submit" opens the chat with the typed, the tried or the card\'s own promp
   await dialog.getByRole('button', { name: 'Try: What is the latest news about the US economy?' }).click()
   await expect(dialog.getByLabel('Your question')).toHaveValue('What is the latest news about the US economy?')
   await dialog.getByRole('button', { name: 'Submit' }).click()
-  await expect(chatPrompt).toHaveText('What is the latest news about the US economy?')
+  await expect(asked).toHaveText('What is the latest news about the US economy?')
+  await expect(answered).toContainText(fakeReplyText)
   await page.goBack()
 
   await cardTile(categoryPage(page, 0), 'Plot').click()
   await dialog.getByLabel('Your question').fill('Plot my steps')
   await dialog.getByRole('button', { name: 'Submit' }).click()
-  await expect(chatPrompt).toHaveText('Plot my steps')
+  await expect(asked).toHaveText('Plot my steps')
+  await expect(answered).toContainText(fakeReplyText)
 })
 
 test('the example questions turn every 4 seconds', async ({ page, server }) => {
@@ -237,7 +243,8 @@ test('with a key pool the home input opens the chat with the typed prompt and ke
   await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
   await input.fill('What is new today?')
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect(page.getByTestId('chat-prompt')).toHaveText('What is new today?')
+  await expect(bubbles(page, 'user')).toHaveText('What is new today?')
+  await expect(bubbles(page, 'bot')).toContainText(fakeReplyText)
   await page.goBack()
   await expect(input).toHaveValue('What is new today?')
 })
@@ -260,4 +267,61 @@ test('a new user is asked once to choose a persona, 2 s after home opens', async
   await reloadHome(page)
   await page.waitForTimeout(3000)
   await expect(dialog).toHaveCount(0)
+})
+
+test('a photo alone goes to the chat and is gone on the way back; one can take it off before sending', async ({ page, server }) => {
+  await openHome(page, server)
+  const photo = await page.screenshot({ clip: { x: 0, y: 0, width: 240, height: 240 } })
+  const panel = page.locator('[data-screen="home"] [aria-label="Prompt"]').locator('xpath=../..')
+  const panelHeight = async () => (await panel.boundingBox())!.height
+  const viewport = page.viewportSize()!
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 6.6))
+
+  await page.getByRole('button', { name: 'Attach a photo' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /Choose From Gallery/ }).click()
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  await page.getByRole('button', { name: 'Done' }).click()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toBeVisible()
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 3.6))
+
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page).toHaveURL(/\/home\/chat$/)
+  // The chat screen has the photo (with an empty text it waits for a question about it).
+  await expect(page.locator('[data-screen="chat"] img').first()).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
+
+  // Taken off again before sending.
+  await page.getByRole('button', { name: 'Attach a photo' }).click()
+  const again = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: /Choose From Gallery/ }).click()
+  await (await again).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+  await page.getByRole('button', { name: 'Done' }).click()
+  await page.getByRole('button', { name: 'Remove the photo' }).click()
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toHaveCount(0)
+  expect(Math.round(await panelHeight())).toBe(Math.round(viewport.height / 6.6))
+})
+
+test('the keyboard moves a card: space lifts it, the arrows move it, space drops it', async ({ page, server }) => {
+  await openHome(page, server)
+  await chooseCategory(page, 'Entertainment')
+  const before = await storedTitles(page, 'Entertainment')
+  await cardTile(categoryPage(page, 4), before[0]!).focus()
+  await page.keyboard.press('Space')
+  await page.keyboard.press('ArrowRight')
+  await page.keyboard.press('Space')
+  await expect.poll(() => storedTitles(page, 'Entertainment')).not.toEqual(before)
+  const after = await storedTitles(page, 'Entertainment')
+  expect(after.indexOf(before[0]!)).toBeGreaterThan(0)
+  expect(after.at(-1)).toBe('New Card')
+})
+
+test('offline, home says so in a snack bar', async ({ page, server, context }) => {
+  await openHome(page, server)
+  await page.evaluate(() => navigator.serviceWorker.ready)
+  await context.setOffline(true)
+  await reloadHome(page)
+  await expect(page.getByRole('status').filter({ hasText: 'You are Offline, Connect to a network.' })).toBeVisible()
 })

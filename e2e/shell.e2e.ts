@@ -202,6 +202,6 @@ test('a tab open beside the one that signs in follows it, with the seeded catego
   await waitForStart(page)
   await signInThroughApp(page, 'di@example.test', 'Di')
   await expect(beside).toHaveURL(/\/home$/)
-  await expect(beside.getByRole('list', { name: 'Categories' }).getByRole('listitem')).toHaveCount(11)
+  await expect(beside.locator('[data-screen="home"] [data-page-index]')).toHaveCount(11)
   expect(await localRecords(beside)).toEqual(await localRecords(page))
 })

@@ -269,25 +269,30 @@ test.describe('opened from the chat screen', () => {
   })
 })
 
-test.describe('the persona picker in the sheet', () => {
+test.describe('the persona picker', () => {
   test.beforeEach(async ({ page, context }) => {
     await context.grantPermissions(['microphone'])
     await installFakeSpeech(page)
     await installMediaProbeOn(page)
     await openSignedIn(page)
+    // Past the home screen's first-run persona question, then no choice stored.
+    await page.waitForTimeout(2500)
+    await page.evaluate(() => {
+      const k = (globalThis as any).__kovo
+      const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
+      k.local.db.write(() => (persona.aiPersona = undefined))
+    })
   })
 
   const plays = async (page: Page) => (await audioEvents(page)).filter((e) => e.event === 'playing').length
+  const voices = async (fake: { requests: (route: 'speech') => Promise<Array<{ json?: unknown }>> }) =>
+    (await fake.requests('speech')).map((r) => (r.json as { voice: string }).voice)
 
   test('plays each sample, the second time from the file; the chosen voice speaks the next reply', async ({ page, fake }) => {
-    const sheet = await openVoiceSheet(page)
-    await sheet.getByRole('tab', { name: 'Settings' }).click()
-    const picker = sheet.getByTestId('persona-picker')
-    const tile = (name: string) => picker.getByRole('option', { name })
-    const confirm = picker.getByRole('button', { name: /^Choose / })
-
-    // nothing chosen yet: the first persona, whose sample is fetched and played at once
-    await expect(tile('Helpful Assistant')).toHaveAttribute('aria-selected', 'true')
+    // the first-run question: nothing chosen yet, so the first persona's sample is fetched and played at once
+    const dialog = page.getByRole('dialog', { name: /^Meet The Kovo Squad/ })
+    const firstRun = dialog.getByTestId('persona-picker')
+    await expect(firstRun.getByRole('option', { name: 'Helpful Assistant' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(() => fake.requests('speech')).toHaveLength(1)
     expect((await fake.requests('speech'))[0]!.json).toEqual({
       model: 'tts-1',
@@ -295,13 +300,11 @@ test.describe('the persona picker in the sheet', () => {
       voice: 'echo',
     })
     await expect.poll(() => plays(page)).toBe(1)
-    await expect(confirm).toHaveAttribute('data-current-choice', 'false')
 
-    await tile('Logical Thinker').click()
+    await firstRun.getByRole('option', { name: 'Logical Thinker' }).click()
     await expect.poll(() => plays(page)).toBe(2)
-    expect((await fake.requests('speech')).map((r) => (r.json as { voice: string }).voice)).toEqual(['echo', 'alloy'])
-
-    await tile('Helpful Assistant').click()
+    expect(await voices(fake)).toEqual(['echo', 'alloy'])
+    await firstRun.getByRole('option', { name: 'Helpful Assistant' }).click()
     await expect.poll(() => plays(page)).toBe(3)
     expect(await fake.requests('speech')).toHaveLength(2) // from the audio folder, no request
     const files = await page.evaluate(async () => {
@@ -312,25 +315,43 @@ test.describe('the persona picker in the sheet', () => {
     })
     expect(files).toEqual(['Helpful Assistant.mp3', 'Logical Thinker.mp3'])
 
+    await firstRun.getByRole('option', { name: 'Witty Joker' }).click()
+    await firstRun.getByRole('button', { name: 'Choose Witty Joker' }).click()
+    await expect(dialog).toBeHidden() // the first-run dialog closes with the choice
+    expect(await storedPersona(page)).toBe('Witty Joker')
+
+    // the sheet's picker opens on the stored choice, plays nothing, and stays after a choice
+    const requestsBefore = (await fake.requests('speech')).length
+    const sheet = await openVoiceSheet(page)
+    await sheet.getByRole('tab', { name: 'Settings' }).click()
+    const picker = sheet.getByTestId('persona-picker')
+    const tile = (name: string) => picker.getByRole('option', { name })
+    const confirm = picker.getByRole('button', { name: /^Choose / })
+    await expect(tile('Witty Joker')).toHaveAttribute('aria-selected', 'true')
+    await expect.poll(() => picker.getByRole('listbox').evaluate((list) => Math.round(list.scrollLeft))).toBe(7 * 215)
+    await expect(confirm).toHaveAttribute('data-current-choice', 'false')
+    await tile('Witty Joker').click()
+    await expect(confirm).toHaveAttribute('data-current-choice', 'true')
+    await expect.poll(() => plays(page)).toBe(5) // from the file written when it was tapped in the dialog
+    expect((await fake.requests('speech')).length).toBe(requestsBefore)
+
     // the last persona is scrolled to 19 × 215 px
     await tile('Arabic Speaker').click()
     await expect.poll(() => picker.getByRole('listbox').evaluate((list) => Math.round(list.scrollLeft))).toBe(4085)
 
-    await tile('Witty Joker').click()
-    await expect(confirm).toHaveAttribute('aria-label', 'Choose Witty Joker')
+    await tile('Nigerian Comedian').click()
+    await expect(confirm).toHaveAttribute('aria-label', 'Choose Nigerian Comedian')
     await confirm.click()
-    await expect.poll(() => storedPersona(page)).toBe('Witty Joker')
-    await expect(picker).toBeVisible() // the sheet's picker stays after a choice
-    await tile('Witty Joker').click()
-    await expect(confirm).toHaveAttribute('data-current-choice', 'true')
+    await expect.poll(() => storedPersona(page)).toBe('Nigerian Comedian')
+    await expect(picker).toBeVisible()
 
     await sheet.getByRole('tab', { name: '🎙 Voice Chat' }).click()
     await sheet.getByRole('button', { name: 'Microphone' }).click()
     await fakeSpeech(page).final('tell me a joke')
     await expect.poll(() => transcript(page)).toHaveLength(2)
     const turn = (await fake.requests('chat')).at(-1)!
-    expect(JSON.stringify(turn.json)).toContain('I am Kovo the Witty Joker.')
-    expect((await fake.requests('speech')).at(-1)!.json).toMatchObject({ input: fakeReplyText, voice: 'fable' })
+    expect(JSON.stringify(turn.json)).toContain('Nigerian Pidgin English')
+    expect((await fake.requests('speech')).at(-1)!.json).toMatchObject({ input: fakeReplyText, voice: 'onyx' })
   })
 })
 
@@ -379,6 +400,7 @@ test.describe('with the microphone refused', () => {
     await installFakeSpeech(page)
     await installMediaProbeOn(page)
     await openSignedIn(page)
+    await choosePersona(page)
     const sheet = await openVoiceSheet(page)
     await expect(sheet.getByTestId('voice-status')).toHaveText('Speech not available')
     await sheet.getByRole('button', { name: 'Microphone' }).click()
@@ -395,7 +417,13 @@ for (const theme of ['light', 'dark'] as const) {
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await installFakeSpeech(page)
     await openSignedIn(page)
-    await choosePersona(page, 'Helpful Assistant')
+    const firstRun = page.getByRole('dialog', { name: /^Meet The Kovo Squad/ })
+    await firstRun.getByRole('option', { name: 'Santa Helper' }).click()
+    await page.waitForTimeout(1200) // the scroll to the chosen persona
+    await page.screenshot({ path: `test-results/screenshots/persona-dialog-${theme}.png` })
+    await firstRun.getByRole('option', { name: 'Helpful Assistant' }).click()
+    await firstRun.getByRole('button', { name: 'Choose Helpful Assistant' }).click()
+    await expect(firstRun).toBeHidden()
     await fake.queue('chat', {
       json: completion('Kovo: Paris will be **sunny** today, about 24 °C, with a light breeze in the afternoon.'),
     })

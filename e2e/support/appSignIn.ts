@@ -2,8 +2,17 @@
 import type { Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 import { waitForStart } from './appData'
+import { choosePersona } from './chat'
 
-export async function signInThroughApp(page: Page, email: string, name: string): Promise<void> {
+export interface AppSignInOptions {
+  /**
+   * Store a persona choice as soon as home opens (default true), so the first-run persona dialog
+   * (2 s later) does not cover the screen of a test that is not about it.
+   */
+  withPersona?: boolean
+}
+
+export async function signInThroughApp(page: Page, email: string, name: string, { withPersona = true }: AppSignInOptions = {}): Promise<void> {
   await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
   const popupOpened = page.waitForEvent('popup')
   await page.getByRole('button', { name: 'Sign In with Google' }).click()
@@ -12,13 +21,20 @@ export async function signInThroughApp(page: Page, email: string, name: string):
   await popup.getByLabel('Display name').fill(name)
   await popup.getByRole('button', { name: 'Sign in', exact: true }).click()
   await expect(page).toHaveURL(/\/home$/)
+  if (withPersona) await choosePersona(page)
 }
 
 /** Opens the app at `path` on a fresh device and signs in. */
-export async function openSignedIn(page: Page, email = 'ann@example.test', name = 'Ann', path = '/home'): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  email = 'ann@example.test',
+  name = 'Ann',
+  path = '/home',
+  options: AppSignInOptions = {},
+): Promise<void> {
   await page.goto(path)
   await waitForStart(page)
-  await signInThroughApp(page, email, name)
+  await signInThroughApp(page, email, name, options)
 }
 
 /** Counts of the local records, from the app's diagnostics handle. */

@@ -14,22 +14,8 @@ export interface HomeOptions {
 
 export async function openHome(page: Page, server: ServerProcess, options: HomeOptions = {}): Promise<void> {
   if (options.configured ?? true) configureAssistant(server)
-  await openSignedIn(page, options.email ?? 'ann@example.test', 'Ann')
+  await openSignedIn(page, options.email ?? 'ann@example.test', 'Ann', '/home', { withPersona: options.withPersona ?? true })
   await expect(page.locator('[data-screen="home"]')).toBeVisible()
-  if (options.withPersona ?? true) await choosePersona(page, 'Kovo')
-}
-
-/** Stores a persona choice for the signed-in user, as the picker would. */
-export async function choosePersona(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[2].snapshot().some((p: any) => p.userUid === k.synced.uid)
-  })
-  await page.evaluate((name) => {
-    const k = (globalThis as any).__kovo
-    const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
-    k.local.db.write(() => (persona.aiPersona = name))
-  }, name)
 }
 
 /** The category page at `index` of the pager. */

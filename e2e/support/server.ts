@@ -38,6 +38,9 @@ export class ServerProcess {
         DATA_DIR: this.dataDir,
         APP_ORIGIN: `http://127.0.0.1:${this.port},http://localhost:${this.port}`,
         LOG_LEVEL: process.env.KOVO_TEST_LOG_LEVEL ?? 'info',
+        // Nothing a test does may reach the real AI service: a closed loopback port unless a
+        // test points the server at its fake.
+        AI_BASE_URL: 'http://127.0.0.1:9',
         ...this.#env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

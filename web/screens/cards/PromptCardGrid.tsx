@@ -86,6 +86,8 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
 
   const byKey = useMemo(() => new Map(cards.map((card) => [cardKey(card), card])), [cards])
   const storedOrder = useMemo(() => cards.map(cardKey), [cards])
+  const storedOrderRef = useRef(storedOrder)
+  storedOrderRef.current = storedOrder
   const order = drag?.order ?? storedOrder
   const shown = order.map((key) => byKey.get(key)).filter((card): card is CardInfo => card !== undefined)
   const layout = layoutMasonry(shown.map(slotHeight))
@@ -162,8 +164,12 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
     if (start) swallowReleaseClick({ x: start.x + delta.x, y: start.y + delta.y })
     if (!state) return
     const end = state.order.indexOf(state.key)
-    if (end !== state.startIndex) onMoves([{ from: state.startIndex, to: end }])
-    else if (!state.moved) onLongPress(state.startIndex)
+    // The list may have changed under the drag (another tab): the card moves from where it is now.
+    const from = storedOrderRef.current.indexOf(state.key)
+    const to = Math.min(end, storedOrderRef.current.length - 2)
+    if (end !== state.startIndex) {
+      if (from >= 0 && to >= 0 && from !== to) onMoves([{ from, to }])
+    } else if (!state.moved && from >= 0) onLongPress(from)
   }
 
   const active = drag ? byKey.get(drag.key) : undefined

@@ -16,6 +16,10 @@ export interface CategoryPagerProps {
   pagerRef: Ref<CarouselApi | undefined>
 }
 
+// Only the page shown and its neighbours are built: a swipe always lands on a built page, and a
+// jump from the filter builds its target as the pager starts moving.
+const NEARBY_PAGES = 1
+
 // A mouse drag that starts on a card moves the card, not the pager (a finger is told apart by the hold).
 const watchDrag = (_api: CarouselApi, event: MouseEvent | TouchEvent) =>
   !(event.type === 'mousedown' && (event.target as Element | null)?.closest('[data-card-tile]'))
@@ -61,7 +65,7 @@ export function CategoryPager({ lists, currentIndex, onCategoryPageChanged, onCa
             data-page-index={i}
             inert={i !== currentIndex}
           >
-            <CategoryPage cardList={list} onCardSelected={onCardSelected} />
+            {Math.abs(i - currentIndex) <= NEARBY_PAGES && <CategoryPage cardList={list} onCardSelected={onCardSelected} />}
           </section>
         ))}
       </div>
