@@ -8,6 +8,7 @@ import {
   choosePersona,
   dismissSheet,
   expect,
+  folderFiles,
   makeJpeg,
   messageTexts,
   openNewChat,
@@ -90,6 +91,14 @@ test('a question that uses the tools shows their results', async ({ page, fake }
     expect(await fake.requests(route), route).toHaveLength(1)
   }
 
+  // Saved into the image folder under the reply's id.
+  const replyId = await reply.getAttribute('data-message-id')
+  await reply.getByRole('button', { name: 'Save picture' }).click()
+  await expect(page.getByRole('dialog', { name: 'Downloaded' })).toContainText(`Image saved to DCIM/Kovo/${replyId}.png`)
+  await page.getByRole('dialog', { name: 'Downloaded' }).getByRole('button', { name: 'Close' }).click()
+  await dismissSheet(page) // "Download Started"
+  expect(await folderFiles(page, 'DCIM/Kovo')).toEqual([`${replyId}.png`])
+
   // Full screen, then back.
   await fox.click()
   await expect(page.getByTestId('image-viewer')).toBeVisible()
@@ -170,6 +179,11 @@ test('a photo question is answered by the photo road', async ({ page, fake }) =>
   await expect(photo).toHaveAttribute('src', /^blob:/)
   const [vision] = await fake.requests('vision')
   expect(JSON.stringify(vision!.json)).toContain('What is in this picture?')
+  const photoId = await bubbles(page, 'user').getAttribute('data-message-id')
+  await bubbles(page, 'user').getByRole('button', { name: 'Save picture' }).click()
+  await expect(page.getByRole('dialog', { name: 'Downloaded' })).toContainText('Image saved to gallery')
+  await page.getByRole('dialog', { name: 'Downloaded' }).getByRole('button', { name: 'Close' }).click()
+  expect(await folderFiles(page, 'DCIM/Kovo')).toEqual([`${photoId}.jpg`])
   // The photo stays attached until it is removed.
   await expect(page.getByRole('img', { name: 'Attached photo' })).toBeVisible()
   await page.getByRole('button', { name: 'Remove photo' }).click()

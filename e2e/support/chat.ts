@@ -190,3 +190,18 @@ export function emptyKeyPool(server: ServerProcess): void {
   })
   if (run.status !== 0) throw new Error(`npm run config failed (${run.status}): ${run.stderr}`)
 }
+
+/** The names of the files in one of the app's folders ("DCIM/Kovo", ".kovoaudios"). */
+export async function folderFiles(page: Page, folder: string): Promise<string[]> {
+  return page.evaluate(async (folder) => {
+    let dir = await navigator.storage.getDirectory()
+    try {
+      for (const part of folder.split('/')) dir = await dir.getDirectoryHandle(part)
+    } catch {
+      return []
+    }
+    const names: string[] = []
+    for await (const name of (dir as any).keys()) names.push(name)
+    return names.sort()
+  }, folder)
+}

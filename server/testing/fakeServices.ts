@@ -246,7 +246,8 @@ class FakeState implements FakeServicesControl {
           }
         )
       case 'picture':
-        return { base64: fakePngBase64, contentType: 'image/png' }
+        // Picture hosts answer any origin, so the app can save what it shows.
+        return { base64: fakePngBase64, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' } }
     }
   }
 }
