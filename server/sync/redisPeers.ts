@@ -11,6 +11,15 @@ import type { CloseTarget, SyncPeers } from './syncServer'
 /** Past this the update is acknowledged anyway: it is stored, and the extension's own sync catches up. */
 const PUBLISH_TIMEOUT_MS = 2000
 
+/**
+ * The extension as it is, less its lock around storing a document: storing here only folds stored
+ * updates, which is safe in every process at once (each replaces exactly the rows it read), and
+ * the lock's refusals would each print an error.
+ */
+class FanOutExtension extends RedisExtension {
+  override async onStoreDocument(): Promise<void> {}
+}
+
 const closeMessage = z.object({
   from: z.string(),
   target: z.union([z.object({ session: z.string() }), z.object({ account: z.string() })]),
@@ -27,7 +36,7 @@ export async function redisSyncPeers(
 ): Promise<RedisSyncPeers> {
   const identifier = `kovo-${randomUUID()}`
   const documentPrefix = `${prefix}:sync`
-  const extension = new RedisExtension({ redis, prefix: documentPrefix, identifier })
+  const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier })
   const closeChannel = `${prefix}:sync-close`
   const subscriber = redis.duplicate()
   const listeners: ((target: CloseTarget) => void)[] = []

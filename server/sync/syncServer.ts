@@ -101,8 +101,10 @@ export function createSyncServer(options: {
       try {
         await step
       } catch (error) {
-        // Hocuspocus then closes the connection; the client keeps the update and sends it again.
         log.error({ err: error, documentName }, 'sync: could not store an update')
+        // Throwing keeps Hocuspocus from applying it; ending the socket makes the device connect
+        // again (with its back-off) and hand over what it still holds unsynced.
+        connection.webSocket.close(1011, 'could not store an update')
         throw error
       }
     },

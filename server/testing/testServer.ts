@@ -11,7 +11,8 @@ import { openPostgresStorage } from '../storage/postgres'
 import { openSqliteStorage } from '../storage/sqlite'
 import type { Storage } from '../storage/storage'
 import { freePort } from './freePort'
-import { createTestSchema, type StorageKind, type TestStorage } from './testStorage'
+import { createTestSchema } from './testDatabase'
+import type { StorageKind, TestStorage } from './testStorage'
 
 export interface TestServer {
   base: string
