@@ -80,6 +80,17 @@ describe.skipIf(clusterTestsSkipped)('two server processes', () => {
     await until(() => watcher.doc.getArray('log').length === 20)
   })
 
+  it('brings a copy that missed a change up to date when the processes next compare', async () => {
+    const { account, cookie } = await one.mintSession({ email: 'fay@example.com' })
+    const name = `user/${account.uid}`
+    await open(one, account.uid, cookie)
+    const watcher = await open(two, account.uid, cookie)
+    // A change made inside the first process, not by a device, is not handed over by itself.
+    one.server.sync.hocuspocus.documents.get(name)!.getArray('log').push(['made on the server'])
+    await until(() => watcher.doc.getArray('log').length === 1, 8000)
+    expect(two.server.sync.hocuspocus.documents.get(name)!.getArray('log').toArray()).toEqual(['made on the server'])
+  })
+
   it("closes an account's connections on both when it signs out on one", async () => {
     const { account, cookie } = await one.mintSession({ email: 'eve@example.com' })
     const onOne = await open(one, account.uid, cookie)

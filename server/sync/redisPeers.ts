@@ -1,7 +1,8 @@
-// The sync server's link to the other processes over Redis: Hocuspocus' Redis extension fans
-// documents out; this adds handing over each stored update before it is acknowledged, and
-// sign-out's request to close connections.
+// The sync server's link to the other processes over Redis: each stored update is handed over
+// before it is acknowledged, Hocuspocus' Redis extension keeps the processes' copies of a document
+// equal (when one loads it, and after changes), and sign-out asks the others to close connections.
 import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
+import type { onChangePayload } from '@hocuspocus/server'
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import type { RedisClient } from '../cluster/redis'
@@ -11,13 +12,38 @@ import type { CloseTarget, SyncPeers } from './syncServer'
 /** Past this the update is acknowledged anyway: it is stored, and the extension's own sync catches up. */
 const PUBLISH_TIMEOUT_MS = 2000
 
+/** How long after a change the processes compare their copies of the document (see FanOutExtension). */
+const RESYNC_AFTER_MS = 2000
+
 /**
- * The extension as it is, less its lock around storing a document: storing here only folds stored
- * updates, which is safe in every process at once (each replaces exactly the rows it read), and
- * the lock's refusals would each print an error.
+ * Hocuspocus' Redis extension with two changes. It asks the other processes for what they hold
+ * (its sync step 1, which costs both sides a state vector and a diff and four more messages) once
+ * per document within RESYNC_AFTER_MS of changes, not after every change: every stored update is
+ * handed over directly (publishStored), so this exchange only repairs a copy that missed one (a
+ * message lost while Redis was away). And it takes no lock around storing a document: storing
+ * here only folds stored updates, safe in every process at once (each replaces exactly the rows
+ * it read), and the lock's refusals would each print an error.
  */
 class FanOutExtension extends RedisExtension {
+  readonly #resyncs = new Map<string, NodeJS.Timeout>()
+
+  override async onChange(data: onChangePayload): Promise<void> {
+    if (data.transactionOrigin === this.redisTransactionOrigin || this.#resyncs.has(data.documentName)) return
+    const timer = setTimeout(() => {
+      this.#resyncs.delete(data.documentName)
+      if (this.instance.documents.get(data.documentName) === data.document) void super.onChange(data)
+    }, RESYNC_AFTER_MS)
+    timer.unref()
+    this.#resyncs.set(data.documentName, timer)
+  }
+
   override async onStoreDocument(): Promise<void> {}
+
+  override async onDestroy(): Promise<void> {
+    for (const timer of this.#resyncs.values()) clearTimeout(timer)
+    this.#resyncs.clear()
+    await super.onDestroy()
+  }
 }
 
 const closeMessage = z.object({
