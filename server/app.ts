@@ -28,6 +28,8 @@ export const REDACTED_LOG_PATHS = [
   '*.privateKey',
   '*.clientSecret',
   '*.cookie',
+  '*.databaseUrl',
+  '*.redisUrl',
 ]
 
 const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000

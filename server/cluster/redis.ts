@@ -15,6 +15,17 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     maxRetriesPerRequest: 3,
     connectionName: 'kovo',
   })
+  let startError: Error | undefined
+  const onStartError = (error: Error) => (startError ??= error)
+  redis.on('error', onStartError)
+  try {
+    await redis.connect()
+    await redis.ping()
+  } catch (error) {
+    redis.disconnect()
+    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`)
+  }
+  redis.off('error', onStartError)
   let lastWarning = 0
   redis.on('error', (error: Error) => {
     // ioredis reconnects by itself; one line every few seconds is enough to see the outage.
@@ -22,12 +33,5 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     lastWarning = Date.now()
     log.warn({ reason: error.message }, 'redis: connection failed; reconnecting')
   })
-  try {
-    await redis.connect()
-    await redis.ping()
-  } catch (error) {
-    redis.disconnect()
-    throw new Error(`Redis cannot be reached at REDIS_URL: ${(error as Error).message}`)
-  }
   return redis
 }

@@ -55,10 +55,14 @@ describeEachStorage('storage', (kind) => {
 
   it('keeps the updates of a document in order and folds them into one without losing any', async () => {
     const doc = new Y.Doc()
-    doc.on('update', (update: Uint8Array) => void one.docs.appendUpdate('user/a', update))
+    const updates: Uint8Array[] = []
+    doc.on('update', (update: Uint8Array) => updates.push(update))
     for (const word of ['one ', 'two ', 'three']) doc.getText('t').insert(doc.getText('t').length, word)
     doc.getText('t').delete(0, 4)
-    await new Promise((r) => setTimeout(r, 50))
+    for (const update of updates) await one.docs.appendUpdate('user/a', update)
+    expect((await other.docs.loadUpdates('user/a')).map((u) => Buffer.from(u).toString('hex'))).toEqual(
+      updates.map((u) => Buffer.from(u).toString('hex')),
+    )
     expect(await one.docs.countUpdates('user/a')).toBe(4)
     expect(await one.docs.countUpdates('user/b')).toBe(0)
 

@@ -9,7 +9,11 @@ import type { RedisClient } from '../cluster/redis'
 import { syncStep2Message } from './syncMessages'
 import type { CloseTarget, SyncPeers } from './syncServer'
 
-/** Past this the update is acknowledged anyway: it is stored, and the extension's own sync catches up. */
+/**
+ * How long a message to the other processes may take while Redis is away. Past it an update is
+ * acknowledged anyway (it is stored, and the copies are compared once Redis is back), and sign-out
+ * ends (the other processes' session checks close its connections within a minute).
+ */
 const PUBLISH_TIMEOUT_MS = 2000
 
 /** How long after a change the processes compare their copies of the document (see FanOutExtension). */
@@ -87,18 +91,10 @@ export async function redisSyncPeers(
     async publishStored(documentName, update) {
       // The extension's own channel and framing (its identifier first, so it skips its own).
       const framed = Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
-      let timer: NodeJS.Timeout | undefined
-      const timeout = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('Redis did not answer in time')), PUBLISH_TIMEOUT_MS)
-      })
-      try {
-        await Promise.race([extension.pub.publish(`${documentPrefix}:${documentName}`, framed), timeout])
-      } finally {
-        clearTimeout(timer)
-      }
+      await withinTimeout(extension.pub.publish(`${documentPrefix}:${documentName}`, framed))
     },
     async publishClose(target) {
-      await redis.publish(closeChannel, JSON.stringify({ from: identifier, target }))
+      await withinTimeout(redis.publish(closeChannel, JSON.stringify({ from: identifier, target })))
     },
     onClose(listener) {
       listeners.push(listener)
@@ -107,5 +103,17 @@ export async function redisSyncPeers(
       await extension.onDestroy()
       subscriber.disconnect()
     },
+  }
+}
+
+async function withinTimeout<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Redis did not answer in time')), PUBLISH_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([work, timeout])
+  } finally {
+    clearTimeout(timer)
   }
 }

@@ -54,9 +54,17 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   const storage: TestStorage = databaseUrl
     ? await openPostgresStorage(databaseUrl, { poolSize: 4 })
     : openSqliteStorage(dataDir)
-  await options.beforeStart?.(storage)
-  const server = await buildServer(settings, storage)
-  await server.app.listen({ port, host: '127.0.0.1' })
+  let server: KovoServer
+  try {
+    await options.beforeStart?.(storage)
+    server = await buildServer(settings, storage)
+    await server.app.listen({ port, host: '127.0.0.1' })
+  } catch (error) {
+    await storage.close()
+    await schema?.drop()
+    rmSync(dataDir, { recursive: true, force: true })
+    throw error
+  }
   return {
     base: origin,
     origin,
