@@ -201,6 +201,9 @@ interface Figures {
   /** The flood: writes acknowledged a second, and server CPU seconds per 1,000 of them. */
   floodWritesPerSecond: number
   floodCpuPerThousand: number
+  /** Cores busy during the flood: each server process's, and this process's (the devices' threads). */
+  floodServerCores: number[]
+  floodClientCores: number
 }
 
 function rssMb(pid: number): number {
@@ -407,15 +410,23 @@ async function run(deployment: Deployment, shape: Shape, tag: string): Promise<F
 
     let floodWritesPerSecond = NaN
     let floodCpuPerThousand = NaN
+    let floodServerCores: number[] = []
+    let floodClientCores = NaN
     if (shape.floodSeconds > 0) {
-      const cpuBefore = sum(pids.map(cpuSeconds))
+      const serverBefore = pids.map(cpuSeconds)
+      const clientBefore = process.cpuUsage()
       const started = performance.now()
       const flooded = await Promise.all(
         workers.map((worker) => expectKind(worker.ask({ kind: 'flood', seconds: shape.floodSeconds }), 'flooded')),
       )
+      const seconds = (performance.now() - started) / 1000
       const acknowledged = sum(flooded.map((answer) => answer.acknowledged))
-      floodWritesPerSecond = acknowledged / ((performance.now() - started) / 1000)
-      floodCpuPerThousand = ((sum(pids.map(cpuSeconds)) - cpuBefore) / acknowledged) * 1000
+      const serverUsed = pids.map((pid, i) => cpuSeconds(pid) - serverBefore[i]!)
+      const client = process.cpuUsage(clientBefore)
+      floodWritesPerSecond = acknowledged / seconds
+      floodCpuPerThousand = (sum(serverUsed) / acknowledged) * 1000
+      floodServerCores = serverUsed.map((used) => used / seconds)
+      floodClientCores = (client.user + client.system) / 1e6 / seconds
     }
     clearInterval(sampler)
     await Promise.all(workers.map((worker) => expectKind(worker.ask({ kind: 'close' }), 'closed')))
@@ -436,6 +447,8 @@ async function run(deployment: Deployment, shape: Shape, tag: string): Promise<F
       rssEndMb: rss(),
       floodWritesPerSecond,
       floodCpuPerThousand,
+      floodServerCores,
+      floodClientCores,
     }
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()))
@@ -460,6 +473,10 @@ function report(name: string, figures: Figures, baseline?: Figures): void {
       `  flood: ${figures.floodWritesPerSecond.toFixed(0)} acknowledged writes/s` +
         `${ratio(figures.floodWritesPerSecond, baseline?.floodWritesPerSecond)}, ` +
         `${figures.floodCpuPerThousand.toFixed(2)} server CPU s per 1,000 writes${ratio(figures.floodCpuPerThousand, baseline?.floodCpuPerThousand)}`,
+    )
+    console.log(
+      `  flood cores busy: server ${figures.floodServerCores.map((cores) => cores.toFixed(2)).join(' + ')}, ` +
+        `devices (this process) ${figures.floodClientCores.toFixed(2)}`,
     )
   }
 }

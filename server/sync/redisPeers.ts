@@ -71,7 +71,8 @@ export async function redisSyncPeers(
   const subscriber = redis.duplicate()
   const listeners: ((target: CloseTarget) => void)[] = []
 
-  subscriber.on('error', () => undefined) // the main connection reports outages
+  // The main connection reports outages; its copies would each print them again.
+  for (const copy of [subscriber, extension.pub, extension.sub]) copy.on('error', () => undefined)
   subscriber.on('message', (channel: string, raw: string) => {
     if (channel !== closeChannel) return
     let message: z.infer<typeof closeMessage>
