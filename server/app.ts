@@ -86,10 +86,10 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   }
 
   await app.register(fastifyCookie)
+  // One rate limiter for every route. Counted in Redis, every process's requests count against
+  // one budget; should Redis fail, requests go through uncounted rather than fail with it.
   await app.register(fastifyRateLimit, {
     global: false,
-    // Counted in Redis, every process's requests count against one budget. Should Redis fail,
-    // requests go through uncounted rather than fail with it.
     ...(redis ? { redis, nameSpace: `${redisPrefix}:rate-limit:`, skipOnError: true } : {}),
   })
 

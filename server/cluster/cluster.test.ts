@@ -108,7 +108,7 @@ describe.skipIf(clusterTestsSkipped)('two server processes', () => {
 describe.skipIf(clusterTestsSkipped)('rate limits across server processes', () => {
   let cluster: TestCluster
   beforeAll(async () => {
-    cluster = await startTestCluster(2, { SIGN_IN_RATE_LIMIT: '3' })
+    cluster = await startTestCluster(2, { SIGN_IN_RATE_LIMIT: '3', ASSISTANT_REQUESTS_PER_MINUTE: '2' })
   })
   afterAll(async () => {
     await cluster?.close()
@@ -121,5 +121,15 @@ describe.skipIf(clusterTestsSkipped)('rate limits across server processes', () =
       statuses.push((await fetch(`${server.base}/auth/sign-in?mode=redirect`, { redirect: 'manual' })).status)
     }
     expect(statuses).toEqual([302, 302, 302, 429])
+  })
+
+  it("count an account's assistant requests on every process against one budget", async () => {
+    const [one, two] = cluster.servers as [TestServer, TestServer]
+    const { cookie } = await one.mintSession({ email: 'gus@example.com' })
+    const statuses: number[] = []
+    for (const server of [one, two, one]) {
+      statuses.push((await fetch(`${server.base}/api/assistant/status`, { headers: { cookie } })).status)
+    }
+    expect(statuses).toEqual([200, 200, 429])
   })
 })
