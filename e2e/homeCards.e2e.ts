@@ -325,3 +325,18 @@ test('offline, home says so in a snack bar', async ({ page, server, context }) =
   await reloadHome(page)
   await expect(page.getByRole('status').filter({ hasText: 'You are Offline, Connect to a network.' })).toBeVisible()
 })
+
+test.describe('a newer deployed version', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('is offered in the update dialog over home; LATER closes it', async ({ page, server }) => {
+    await page.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }))
+    await openHome(page, server)
+    const dialog = page.getByRole('dialog', { name: 'Update App?' })
+    await expect(dialog.getByText(/^A new version of kovo is available! Version 99\.0\.0 is now available-you have \d+\.\d+\.\d+\.$/)).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'IGNORE' })).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible()
+    await dialog.getByRole('button', { name: 'LATER' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
+})
