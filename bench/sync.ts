@@ -28,7 +28,7 @@ async function syncRoundTrips(): Promise<number[]> {
   const storage = openSqliteStorage(dataDir)
   const sync = createSyncServer({
     docs: storage.docs,
-    access: { authenticate: async () => ({ uid: 'bench', sessionId: 'bench' }) },
+    access: { authenticate: async () => ({ uid: 'bench', sessionId: 'bench' }), isActive: async () => true },
     log: quiet,
   })
   const http = createServer()

@@ -6,11 +6,13 @@ import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
+import { connectRedis, type RedisClient } from './cluster/redis'
 import { urlForLog } from './http/logUrl'
 import { sendError } from './http/sendError'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
+import { redisSyncPeers, type RedisSyncPeers } from './sync/redisPeers'
 import { SYNC_PATH, createSyncServer, type SyncServer } from './sync/syncServer'
 import { serveApp } from './web/serveApp'
 
@@ -26,6 +28,8 @@ export const REDACTED_LOG_PATHS = [
   '*.privateKey',
   '*.clientSecret',
   '*.cookie',
+  '*.databaseUrl',
+  '*.redisUrl',
 ]
 
 const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000
@@ -72,13 +76,28 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   // Any plugin's routes can use requireAccount through these.
   app.decorate('sessions', sessions)
   app.decorate('appOrigins', settings.appOrigins)
+  // With Redis the processes share it: fan-out, sign-out, rate limits, the development sign-in.
+  const { redisUrl, redisPrefix } = settings.cluster
+  let redis: RedisClient | undefined
+  let peers: RedisSyncPeers | undefined
+  if (redisUrl) {
+    redis = await connectRedis(redisUrl, app.log)
+    peers = await redisSyncPeers(redis, redisPrefix, app.log)
+  }
+
   await app.register(fastifyCookie)
-  await app.register(fastifyRateLimit, { global: false })
+  // One rate limiter for every route. Counted in Redis, every process's requests count against
+  // one budget; should Redis fail, requests go through uncounted rather than fail with it.
+  await app.register(fastifyRateLimit, {
+    global: false,
+    ...(redis ? { redis, nameSpace: `${redisPrefix}:rate-limit:`, skipOnError: true } : {}),
+  })
 
   const sync = createSyncServer({
     docs: storage.docs,
     access: sessionSyncAccess(sessions, settings.appOrigins),
     log: app.log,
+    peers,
   })
 
   app.server.on('upgrade', (request, socket, head) => {
@@ -88,7 +107,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   })
 
   app.get('/api/health', async () => ({ ok: true }))
-  await registerSignIn(app, { settings, accounts: storage.accounts, sync })
+  await registerSignIn(app, { settings, accounts: storage.accounts, sync, redis })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })
   await serveApp(app, { webRoot: settings.webRoot })
@@ -107,6 +126,8 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
       clearInterval(sweep)
       await sync.close()
       await app.close()
+      await peers?.close()
+      redis?.disconnect()
     },
   }
 }

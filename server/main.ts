@@ -1,11 +1,11 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
 import { buildServer } from './app'
 import { loadEnvFile, readSettings } from './settings'
-import { openSqliteStorage } from './storage/sqlite'
+import { openStorage } from './storage/open'
 
 loadEnvFile()
 const settings = readSettings()
-const storage = openSqliteStorage(settings.dataDir)
+const storage = await openStorage(settings)
 const server = await buildServer(settings, storage)
 
 let closing = false

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { readAssistantSettings, type AssistantSettings } from './assistant/settings'
 import { readAuthSettings, type AuthSettings } from './auth/settings'
+import { readClusterSettings, type ClusterSettings } from './cluster/settings'
 import { readConfigDocumentSettings, type ConfigDocumentSettings } from './docstore/settings'
 import { SettingsError, flag, integer, type Env } from './env'
 import { readPushSettings, type PushSettings } from './push/settings'
@@ -28,6 +29,8 @@ export interface Settings {
   auth: AuthSettings
   push: PushSettings
   configDocument: ConfigDocumentSettings
+  /** PostgreSQL and Redis, for several server processes. */
+  cluster: ClusterSettings
 }
 
 export { SettingsError, type Env } from './env'
@@ -68,5 +71,6 @@ export function readSettings(env: Env = process.env): Settings {
     auth: readAuthSettings(env, production),
     push: readPushSettings(env, appOrigins[0]!),
     configDocument: readConfigDocumentSettings(env),
+    cluster: readClusterSettings(env),
   }
 }

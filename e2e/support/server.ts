@@ -1,25 +1,36 @@
-// The real server in its own process, on a free loopback port with a data folder of its own.
+// The real server in its own process, on a free loopback port with a data folder of its own
+// (or one it shares with the other processes of the same installation).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { childEnv } from '../../server/testing/childEnv'
 import { freePort } from '../../server/testing/freePort'
 
 export { freePort }
 
 export interface ServerOptions {
+  /** Settings beside the test defaults; APP_ORIGIN among them replaces this process's own origins. */
   env?: Record<string, string>
+  /** Another process's data folder, to share (it stays when this process is disposed). */
+  dataDir?: string
+  /** A port chosen beforehand, when the other processes' settings must name it. */
+  port?: number
 }
 
 export class ServerProcess {
-  readonly dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-e2e-'))
+  readonly dataDir: string
   port = 0
   logs: string[] = []
   #child: ChildProcess | undefined
   #env: Record<string, string>
+  readonly #ownsDataDir: boolean
 
   constructor(options: ServerOptions = {}) {
     this.#env = options.env ?? {}
+    this.#ownsDataDir = !options.dataDir
+    this.dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kovo-e2e-'))
+    this.port = options.port ?? 0
   }
 
   get url(): string {
@@ -30,8 +41,8 @@ export class ServerProcess {
     if (!this.port) this.port = await freePort()
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: path.resolve(import.meta.dirname, '../..'),
-      env: {
-        ...process.env,
+      // The run's DATABASE_URL and REDIS_URL reach a server only through #env, on purpose.
+      env: childEnv({
         NODE_ENV: 'test',
         HOST: '127.0.0.1',
         PORT: String(this.port),
@@ -42,7 +53,7 @@ export class ServerProcess {
         // test points the server at its fake.
         AI_BASE_URL: 'http://127.0.0.1:9',
         ...this.#env,
-      },
+      }),
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     this.#child = child
@@ -86,6 +97,6 @@ export class ServerProcess {
 
   async dispose(): Promise<void> {
     await this.stop()
-    rmSync(this.dataDir, { recursive: true, force: true })
+    if (this.#ownsDataDir) rmSync(this.dataDir, { recursive: true, force: true })
   }
 }

@@ -1,6 +1,6 @@
-// What the admin commands share with the server: its settings and its storage (DATA_DIR).
+// What the admin commands share with the server: its settings and its storage (DATA_DIR or DATABASE_URL).
 import { loadEnvFile, readSettings, type Settings } from '../settings'
-import { openSqliteStorage } from '../storage/sqlite'
+import { openStorage } from '../storage/open'
 import type { Storage } from '../storage/storage'
 
 export interface AdminContext {
@@ -30,7 +30,7 @@ export async function runAdminCommand(
   try {
     loadEnvFile()
     const settings = readSettings()
-    const storage = openSqliteStorage(settings.dataDir)
+    const storage = await openStorage(settings)
     try {
       code = await command(process.argv.slice(2), {
         settings,

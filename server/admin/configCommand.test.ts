@@ -8,6 +8,7 @@ import { openSqliteStorage } from '../storage/sqlite'
 import type { Storage } from '../storage/storage'
 import { UsageError } from './adminContext'
 import { configCommand } from './configCommand'
+import { childEnv } from '../testing/childEnv'
 
 const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64')
 let dataDir: string
@@ -92,7 +93,7 @@ describe('npm run config', () => {
   it('writes through the data folder the server uses, from standard input', async () => {
     const result = spawnSync('npm', ['run', '--silent', 'config', '--', 'set-keys', '--stdin'], {
       cwd: path.resolve(import.meta.dirname, '../..'),
-      env: { ...process.env, NODE_ENV: 'test', DATA_DIR: dataDir, CONFIG_DOCUMENT_ID: 'live' },
+      env: childEnv({ NODE_ENV: 'test', DATA_DIR: dataDir, CONFIG_DOCUMENT_ID: 'live' }),
       input: 'sk-piped\n',
       encoding: 'utf8',
     })

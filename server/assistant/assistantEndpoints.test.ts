@@ -24,6 +24,7 @@ import {
 } from '../testing/fakeServices'
 import { emptyPoolText } from './keyPool'
 import { rateLimitedText, tooLargeText } from './routes'
+import { startTestServer } from '../testing/testServer'
 
 const keys: SeededKeys = { pool: ['0yek-looP', '1yek-looP', '2yek-looP'], vision: 'yek-noisiV' }
 const restored = (entry: string) => `sk-${entry.split('').reverse().join('')}`
@@ -545,6 +546,18 @@ describe('bad requests', () => {
       expect((await post('/api/assistant/speech', { input: 'Hi', voice: 'echo' }, limited)).status).toBe(200)
     } finally {
       await limited.close()
+    }
+  })
+
+  it('gives each account its own budget, though they come from one address', async () => {
+    const t = await startTestServer({ ASSISTANT_REQUESTS_PER_MINUTE: '2' })
+    try {
+      const status = async (cookie: string) => (await fetch(`${t.base}/api/assistant/status`, { headers: { cookie } })).status
+      const ann = (await t.mintSession({ email: 'ann@example.com' })).cookie
+      const bob = (await t.mintSession({ email: 'bob@example.com' })).cookie
+      expect([await status(ann), await status(ann), await status(bob), await status(ann), await status(bob)]).toEqual([200, 200, 200, 429, 200])
+    } finally {
+      await t.close()
     }
   })
 })

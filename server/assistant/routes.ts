@@ -1,11 +1,11 @@
 // The assistant endpoints: a turn, speech, transcription and the status the home screen needs.
 // Each needs a session, checks and caps its body, is rate-limited per account, and reports a
 // failure as the text the screens show: {"error": "<text>"}.
-import rateLimit from '@fastify/rate-limit'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { assistantPaths, type AssistantStatus, type TranscriptionAnswer, type TurnAnswer } from '../../common/assistantApi'
 import { requestTimeoutText, serverOverloadText } from '../../common/texts'
+import { accountOrAddress } from '../auth/rateLimits'
 import { requireAccount } from '../auth/requireAccount'
 import type { ConfigDocumentStore } from '../docstore/docstore'
 import type { AssistantContext } from './context'
@@ -67,13 +67,10 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   const schemas = requestSchemas(limits)
   await pool.load()
 
-  await app.register(rateLimit, {
-    global: false,
-    keyGenerator: (request) => request.account?.uid ?? request.ip,
-  })
   app.setErrorHandler(sendFailure)
-  // The session is checked first, so that no body of a request without one is even read.
-  const perAccount = { rateLimit: { max: limits.requestsPerMinute, timeWindow: 60_000 } }
+  // The session is checked first, so that no body of a request without one is even read; the
+  // app's one rate limiter then counts the request against its account.
+  const perAccount = { rateLimit: { max: limits.requestsPerMinute, timeWindow: 60_000, keyGenerator: accountOrAddress } }
 
   app.get(
     assistantPaths.status,

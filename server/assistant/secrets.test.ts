@@ -11,6 +11,7 @@ import { devSignIn } from '../testing/devSignIn'
 import { seedConfigDocument, testConfigDocument, type SeededKeys } from '../testing/assistantServer'
 import { completion, fakeSecrets, fakeServicesEnv, startFakeServices, toolCallCompletion, type FakeServices } from '../testing/fakeServices'
 import { openSqliteStorage } from '../storage/sqlite'
+import { childEnv } from '../testing/childEnv'
 
 const keys: SeededKeys = { pool: ['3f9a2c71e8b4d605-looP', '7d1e5b09c3a8f426-looP'], vision: 'a4c8e2f61b7d9035-noisiV' }
 const reversed = (text: string) => text.split('').reverse().join('')
@@ -131,7 +132,7 @@ describe('secrets', () => {
     const outDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bundle-'))
     try {
       const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'], {
-        env: { ...process.env, ...fakeServicesEnv(fake.url), VITE_NEWS_API_KEY: fakeSecrets.newsApiKey },
+        env: childEnv({ ...fakeServicesEnv(fake.url), VITE_NEWS_API_KEY: fakeSecrets.newsApiKey }),
         encoding: 'utf8',
       })
       expect(build.status, build.stderr).toBe(0)

@@ -1,5 +1,8 @@
 import type { Account } from './account'
 
+/** How an e-mail address is compared: trimmed, in any case. */
+export const emailKey = (email: string): string => email.trim().toLowerCase()
+
 /** Who an issuer says signed in: its issuer key and subject. */
 export interface Identity {
   issuer: string

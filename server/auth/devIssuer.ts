@@ -2,10 +2,11 @@
 // port. Its page lets anyone sign in as any e-mail address, so it runs only when no real issuer is
 // configured (and in production only when DEV_SIGN_IN=1 asks for it).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { createHash, generateKeyPairSync, randomBytes } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import { z } from 'zod'
 import type { AccountStore } from './accountStore'
+import type { DevIssuerState } from './devIssuerState'
 import { devSignInPage, type DevSignInPageInput } from './devSignInPage'
 import { originAllowed } from './origin'
 import { escapeHtml, renderPage, sendPage } from '../web/html'
@@ -15,7 +16,6 @@ export const DEV_ISSUER_PATH = '/oidc'
 export const DEV_ISSUER_KEY = 'development'
 export const DEV_CLIENT_ID = 'kovo-development'
 const RECENT_ACCOUNTS_SHOWN = 12
-const REMEMBERED_SIGN_INS = 1000
 
 export interface DevIssuer {
   issuerUrl: string
@@ -33,11 +33,6 @@ const loginForm = z.object({
   name: z.string().trim().max(100).optional(),
 })
 
-interface DevProfile {
-  email: string
-  name: string
-}
-
 export async function mountDevIssuer(
   app: FastifyInstance,
   options: {
@@ -45,21 +40,16 @@ export async function mountDevIssuer(
     accounts: AccountStore
     trustProxy: boolean
     rateLimit: object
+    state: DevIssuerState
   },
 ): Promise<DevIssuer> {
-  const { appOrigins, accounts } = options
+  const { appOrigins, accounts, state } = options
   const issuerUrl = `${appOrigins[0]}${DEV_ISSUER_PATH}`
-  const clientSecret = randomBytes(32).toString('base64url')
-  // Who signed in lately, for the claims of their tokens; kept only for the few seconds a sign-in takes.
-  const signIns = new Map<string, DevProfile>()
+  const { clientSecret, cookieKey, signingKey } = await state.secrets()
 
-  const [{ Provider }, { createMemoryAdapter }] = await Promise.all([
-    importQuietly(() => import('oidc-provider')),
-    import('oidc-provider/lib/adapters/memory_adapter.js'),
-  ])
-  const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 })
+  const { Provider } = await importQuietly(() => import('oidc-provider'))
   const provider = new Provider(issuerUrl, {
-    adapter: createMemoryAdapter(),
+    adapter: state.adapter,
     clients: [
       {
         client_id: DEV_CLIENT_ID,
@@ -71,7 +61,7 @@ export async function mountDevIssuer(
       },
     ],
     async findAccount(_ctx: unknown, sub: string) {
-      const profile = signIns.get(sub)
+      const profile = await state.profile(sub)
       if (!profile) return undefined
       return {
         accountId: sub,
@@ -83,8 +73,8 @@ export async function mountDevIssuer(
     conformIdTokenClaims: false,
     interactions: { url: (_ctx: unknown, interaction: { uid: string }) => `${DEV_ISSUER_PATH}/interaction/${interaction.uid}` },
     features: { devInteractions: { enabled: false } },
-    cookies: { keys: [randomBytes(32).toString('base64url')] },
-    jwks: { keys: [{ ...privateKey.export({ format: 'jwk' }), use: 'sig', alg: 'RS256', kid: 'development' }] },
+    cookies: { keys: [cookieKey] },
+    jwks: { keys: [{ ...signingKey, use: 'sig', alg: 'RS256', kid: 'development' }] },
     pkce: { required: () => true },
     ttl: { Interaction: 600, Session: 600, Grant: 600, AuthorizationCode: 60, AccessToken: 300, IdToken: 300 },
     async renderError(ctx: { type: string; body: string }, out: { error?: string; error_description?: string }) {
@@ -162,9 +152,7 @@ export async function mountDevIssuer(
       const email = form.data.email.trim()
       const name = form.data.name || email.split('@')[0]!
       const accountId = devSubject(email)
-      signIns.delete(accountId)
-      signIns.set(accountId, { email, name })
-      if (signIns.size > REMEMBERED_SIGN_INS) signIns.delete(signIns.keys().next().value!)
+      await state.rememberProfile(accountId, { email, name })
       const grant = new provider.Grant({ accountId, clientId: String(details.params.client_id) })
       grant.addOIDCScope('openid email profile')
       const grantId = await grant.save()

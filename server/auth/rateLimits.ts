@@ -12,10 +12,10 @@ export function perAddressLimit(perMinute: number) {
  * budget; a request without a session counts against its address.
  */
 export function perAccountLimit(perMinute: number) {
-  return {
-    max: perMinute,
-    timeWindow: MINUTE_MS,
-    hook: 'preHandler' as const,
-    keyGenerator: (request: FastifyRequest) => (request.account ? `account:${request.account.uid}` : `ip:${request.ip}`),
-  }
+  return { max: perMinute, timeWindow: MINUTE_MS, hook: 'preHandler' as const, keyGenerator: accountOrAddress }
+}
+
+/** The key a request counts under: its account once a session check has run, else its address. */
+export function accountOrAddress(request: FastifyRequest): string {
+  return request.account ? `account:${request.account.uid}` : `ip:${request.ip}`
 }

@@ -56,6 +56,11 @@ export class Sessions {
     return account ? { id, account, expiresAt: stored.expiresAt } : undefined
   }
 
+  /** Whether the session with this id (hash) exists and has not expired. */
+  async isActive(id: string, now = Date.now()): Promise<boolean> {
+    return (await this.store.find(id, now)) !== undefined
+  }
+
   async revoke(id: string): Promise<void> {
     await this.store.revoke(id)
   }

@@ -62,7 +62,7 @@ describe('development sign-in', () => {
     const signedIn = await devSignIn(t.base, { email: 'ann@example.com' }, { jar })
     const token = signedIn.jar.get('kovo_session')!
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/)
-    const stored = t.storage.db.prepare('SELECT id_hash FROM sessions').all()
+    const stored = t.storage.db!.prepare('SELECT id_hash FROM sessions').all()
     expect(stored).toEqual([{ id_hash: hashSessionToken(token) }])
   })
 

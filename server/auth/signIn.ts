@@ -1,10 +1,12 @@
 // Puts sign-in together: the issuer (Google, another OIDC issuer, or the embedded development one)
 // and the routes of the flow.
 import type { FastifyInstance } from 'fastify'
+import type { RedisClient } from '../cluster/redis'
 import type { Settings } from '../settings'
 import type { SyncServer } from '../sync/syncServer'
 import type { AccountStore } from './accountStore'
 import { DEV_ISSUER_KEY, DEV_ISSUER_PATH, mountDevIssuer } from './devIssuer'
+import { memoryDevIssuerState, redisDevIssuerState } from './devIssuerState'
 import { inProcessFetch } from './inProcessFetch'
 import { perAddressLimit } from './rateLimits'
 import { RelyingParty, discoveredIssuer, inProcessIssuer } from './relyingParty'
@@ -12,7 +14,7 @@ import { signInRoutes } from './signInRoutes'
 
 export async function registerSignIn(
   app: FastifyInstance,
-  options: { settings: Settings; accounts: AccountStore; sync: SyncServer },
+  options: { settings: Settings; accounts: AccountStore; sync: SyncServer; redis?: RedisClient },
 ): Promise<void> {
   const { settings, accounts } = options
   const { issuer } = settings.auth
@@ -25,6 +27,9 @@ export async function registerSignIn(
       accounts,
       trustProxy: settings.secureCookies,
       rateLimit,
+      state: options.redis
+        ? redisDevIssuerState(options.redis, settings.cluster.redisPrefix)
+        : await memoryDevIssuerState(),
     })
     relyingParty = new RelyingParty(
       inProcessIssuer({

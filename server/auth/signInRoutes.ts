@@ -107,7 +107,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
       const previous = await sessions.fromToken(request.cookies[sessions.cookieName])
       if (previous) {
         await sessions.revoke(previous.id)
-        sync.closeSession(previous.id)
+        await sync.closeSession(previous.id)
       }
       const session = await sessions.create(account.uid)
       reply.setCookie(sessions.cookieName, session.token, sessions.cookieOptions(session.expiresAt))
@@ -134,7 +134,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
     const session = await sessions.fromToken(request.cookies[sessions.cookieName])
     if (session) {
       await sessions.revoke(session.id)
-      sync.closeSession(session.id)
+      await sync.closeSession(session.id)
       request.log.info({ uid: session.account.uid }, 'signed out')
     }
     return reply.clearCookie(sessions.cookieName, sessions.cookieOptions()).code(204).send()

@@ -1,7 +1,7 @@
 import type { SqliteHandle } from '../storage/sqlite'
 import { migrate } from '../storage/sqlite'
 import type { Account } from './account'
-import type { AccountStore, Profile } from './accountStore'
+import { emailKey, type AccountStore, type Profile } from './accountStore'
 
 interface AccountRow {
   uid: string
@@ -9,8 +9,6 @@ interface AccountRow {
   name: string | null
   photo: string | null
 }
-
-const emailKey = (email: string) => email.trim().toLowerCase()
 
 function profileRow(profile: Profile) {
   return {

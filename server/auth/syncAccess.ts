@@ -14,5 +14,6 @@ export function sessionSyncAccess(sessions: Sessions, appOrigins: readonly strin
       const session = await sessions.fromToken(token)
       return session ? { uid: session.account.uid, sessionId: session.id, expiresAt: session.expiresAt } : null
     },
+    isActive: (sessionId) => sessions.isActive(sessionId),
   }
 }

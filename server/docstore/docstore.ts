@@ -10,3 +10,11 @@ export interface ConfigDocumentStore {
   /** Removes every element equal to `value` from the array `field`, atomically; false when the document is missing. */
   arrayRemove(collection: string, id: string, field: string, value: unknown): Promise<boolean>
 }
+
+/** The document with every element equal to `value` left out of the array `field` (other fields as they are). */
+export function withoutArrayValue(document: JsonDocument, field: string, value: unknown): JsonDocument {
+  const current = document[field]
+  if (!Array.isArray(current)) return document
+  const wanted = JSON.stringify(value)
+  return { ...document, [field]: current.filter((entry) => JSON.stringify(entry) !== wanted) }
+}

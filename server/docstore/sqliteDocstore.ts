@@ -1,6 +1,6 @@
 import type { SqliteHandle } from '../storage/sqlite'
 import { migrate } from '../storage/sqlite'
-import type { ConfigDocumentStore, JsonDocument } from './docstore'
+import { withoutArrayValue, type ConfigDocumentStore, type JsonDocument } from './docstore'
 
 export function sqliteConfigDocumentStore(db: SqliteHandle): ConfigDocumentStore {
   migrate(
@@ -29,12 +29,8 @@ export function sqliteConfigDocumentStore(db: SqliteHandle): ConfigDocumentStore
   const removeFromArray = db.transaction((collection: string, id: string, field: string, value: unknown): boolean => {
     const document = read(collection, id)
     if (!document) return false
-    const current = document[field]
-    if (Array.isArray(current)) {
-      const wanted = JSON.stringify(value)
-      document[field] = current.filter((entry) => JSON.stringify(entry) !== wanted)
-      upsert.run(collection, id, JSON.stringify(document), Date.now())
-    }
+    const changed = withoutArrayValue(document, field, value)
+    if (changed !== document) upsert.run(collection, id, JSON.stringify(changed), Date.now())
     return true
   })
   const updateFields = db.transaction((collection: string, id: string, set: JsonDocument, unset: string[]) => {

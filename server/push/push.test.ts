@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startFakePushService, type FakePushService } from '../testing/fakePushService'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { testSubscriber } from '../testing/webPushReceiver'
+import { childEnv } from '../testing/childEnv'
 
 const repoRoot = path.resolve(import.meta.dirname, '../..')
 
@@ -24,7 +25,7 @@ function npmRunPush(args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', 'push', '--', ...args], {
       cwd: repoRoot,
-      env: { ...process.env, NODE_ENV: 'test', DATA_DIR: t.dataDir, APP_ORIGIN: t.origin, PUSH_ALLOW_INSECURE_ENDPOINTS: '1' },
+      env: childEnv({ NODE_ENV: 'test', DATA_DIR: t.dataDir, APP_ORIGIN: t.origin, PUSH_ALLOW_INSECURE_ENDPOINTS: '1' }),
     })
     let output = ''
     child.stdout.on('data', (chunk) => (output += chunk))

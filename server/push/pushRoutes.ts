@@ -29,6 +29,13 @@ export async function registerPush(
 ): Promise<void> {
   const { settings, store } = options
   const vapid = loadVapidKeys(settings.push, settings.dataDir, app.log)
+  if (settings.cluster.redisUrl && !settings.push.vapid) {
+    // A subscription made through one process must be sendable from every other.
+    app.log.warn(
+      `The VAPID key pair comes from ${settings.dataDir}: every server process must share that folder, ` +
+        'or set VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY for all of them.',
+    )
+  }
   const endpoint = endpointSchema(settings.push.allowInsecureEndpoints)
   const subscriptionBody = z.object({
     endpoint,

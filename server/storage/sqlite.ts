@@ -5,6 +5,7 @@ import { sqliteAccountStore } from '../auth/sqliteAccountStore'
 import { sqliteSessionStore } from '../auth/sqliteSessionStore'
 import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
 import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
+import { foldUpdates } from './foldUpdates'
 import type { Storage, YDocStore } from './storage'
 
 export type SqliteHandle = Database.Database
@@ -44,23 +45,30 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
      );
      CREATE INDEX ydoc_updates_doc ON ydoc_updates (doc, seq);`,
   )
-  const select = db.prepare<[string], { data: Buffer }>('SELECT data FROM ydoc_updates WHERE doc = ? ORDER BY seq')
+  const select = db.prepare<[string], { seq: number; data: Buffer }>(
+    'SELECT seq, data FROM ydoc_updates WHERE doc = ? ORDER BY seq',
+  )
   const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
-  const remove = db.prepare('DELETE FROM ydoc_updates WHERE doc = ?')
+  const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ydoc_updates WHERE doc = ?')
-  const replace = db.transaction((name: string, state: Uint8Array) => {
-    remove.run(name)
-    insert.run(name, Buffer.from(state))
+  const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  // One write transaction: nothing can be appended between the read and the replacement.
+  const fold = db.transaction((name: string) => {
+    const rows = select.all(name)
+    if (rows.length < 2) return
+    const folded = foldUpdates(rows.map((row) => bytes(row.data)))
+    removeUpTo.run(name, rows[rows.length - 1]!.seq)
+    insert.run(name, Buffer.from(folded))
   })
   return {
     async loadUpdates(name) {
-      return select.all(name).map((row) => new Uint8Array(row.data.buffer, row.data.byteOffset, row.data.byteLength))
+      return select.all(name).map((row) => bytes(row.data))
     },
     async appendUpdate(name, update) {
       insert.run(name, Buffer.from(update))
     },
-    async compact(name, state) {
-      replace(name, state)
+    async compact(name) {
+      fold.immediate(name)
     },
     async countUpdates(name) {
       return count.get(name)?.n ?? 0

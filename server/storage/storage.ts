@@ -8,12 +8,16 @@ export interface YDocStore {
   /** Every stored update of a document, oldest first (applying them all gives its state). */
   loadUpdates(documentName: string): Promise<Uint8Array[]>
   /**
-   * Appends one update. The SQLite store has written it durably by the time this returns, which
-   * the sync server relies on: it acknowledges an update only after this call.
+   * Appends one update; it is durable (committed) once the promise resolves, which the sync server
+   * relies on: it acknowledges an update only after that.
    */
   appendUpdate(documentName: string, update: Uint8Array): Promise<void>
-  /** Replaces everything appended so far with one state update (Yjs updates are idempotent). */
-  compact(documentName: string, state: Uint8Array): Promise<void>
+  /**
+   * Folds the stored updates of a document into one. It works from what is stored, not from a
+   * document in memory, so an update another process (or a message still in flight) appended
+   * meanwhile is never dropped.
+   */
+  compact(documentName: string): Promise<void>
   /** How many updates are stored for a document (compaction decides by it). */
   countUpdates(documentName: string): Promise<number>
 }

@@ -14,6 +14,8 @@ export interface SyncPrincipal {
  */
 export interface SyncAccess {
   authenticate(request: IncomingMessage): Promise<SyncPrincipal | null>
+  /** Whether a session that opened connections still holds (not revoked, not expired). */
+  isActive(sessionId: string): Promise<boolean>
 }
 
 /** The one document an account may sync. */

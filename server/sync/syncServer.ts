@@ -1,19 +1,22 @@
-// Hocuspocus on our own HTTP server: one Yjs document per account, each update written to storage
-// before the client is told it is synced.
-import { Hocuspocus } from '@hocuspocus/server'
+// Hocuspocus on our own HTTP server: one Yjs document per account. A client's update is stored
+// (committed) and handed to the other server processes before the client is told it is synced.
+import { Connection, Hocuspocus, type Extension } from '@hocuspocus/server'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import * as Y from 'yjs'
 import type { YDocStore } from '../storage/storage'
 import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
+import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
 
 export const SYNC_PATH = '/sync'
-/** Past this many stored updates a document is folded into one state when it is next stored. */
+/** Past this many stored updates a document is folded into one when it is next stored. */
 const COMPACT_AFTER_UPDATES = 200
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
-/** How often connections of sessions that have run out are looked for. */
-const EXPIRY_SWEEP_MS = 60_000
+/** How often connections of sessions that have run out or been revoked are looked for. */
+const SESSION_SWEEP_MS = 60_000
+/** The transaction origin of updates the Redis extension applies (another process stored them). */
+const REDIS_ORIGIN = '__hocuspocus__redis__origin__'
 
 interface Logger {
   info(obj: object, msg?: string): void
@@ -21,22 +24,55 @@ interface Logger {
   error(obj: object, msg?: string): void
 }
 
+export type CloseTarget = { session: string } | { account: string }
+
+/** What connects this process's sync server to the others (Redis); absent for one process. */
+export interface SyncPeers {
+  readonly extension: Extension
+  /** Hands an update this process stored to the others; resolves once they have been sent it. */
+  publishStored(documentName: string, update: Uint8Array): Promise<void>
+  /** Asks the other processes to close connections (sign-out). */
+  publishClose(target: CloseTarget): Promise<void>
+  /** Calls `listener` for every close another process asks for. */
+  onClose(listener: (target: CloseTarget) => void): void
+}
+
 export interface SyncServer {
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void
-  /** Ends every sync connection opened with a session (sign-out). */
-  closeSession(sessionId: string): void
-  /** Ends every sync connection of an account. */
-  closeAccount(uid: string): void
+  /** Ends every sync connection opened with a session (sign-out), in every process. */
+  closeSession(sessionId: string): Promise<void>
+  /** Ends every sync connection of an account, in every process. */
+  closeAccount(uid: string): Promise<void>
   close(): Promise<void>
   readonly hocuspocus: Hocuspocus
 }
 
-export function createSyncServer(options: { docs: YDocStore; access: SyncAccess; log: Logger }): SyncServer {
-  const { docs, access, log } = options
+export function createSyncServer(options: {
+  docs: YDocStore
+  access: SyncAccess
+  log: Logger
+  peers?: SyncPeers
+}): SyncServer {
+  const { docs, access, log, peers } = options
   const sockets = new Map<WebSocket, SyncPrincipal>()
+  // Each connection's messages are handled in the order they came, though storing one takes a while.
+  const handled = new WeakMap<Connection, Promise<unknown>>()
+
+  /** Stores what a client's update adds to the document, then tells the other processes. */
+  async function store(document: Y.Doc, documentName: string, update: Uint8Array): Promise<void> {
+    // Everything the document holds is stored already, so only the rest needs writing.
+    const fresh = Y.diffUpdate(update, Y.encodeStateVector(document))
+    if (isEmptyUpdate(fresh)) return
+    await docs.appendUpdate(documentName, fresh)
+    // Once they have it, a kill of this process cannot leave an acknowledged update unseen there.
+    await peers?.publishStored(documentName, fresh).catch((error: unknown) => {
+      log.warn({ reason: (error as Error).message, documentName }, 'sync: could not hand an update to the other processes')
+    })
+  }
 
   const hocuspocus = new Hocuspocus({
     quiet: true,
+    extensions: peers ? [peers.extension] : [],
     async onAuthenticate({ documentName, context }) {
       const principal = context as SyncPrincipal
       if (!mayOpenDocument(principal, documentName)) {
@@ -47,19 +83,33 @@ export function createSyncServer(options: { docs: YDocStore; access: SyncAccess;
     async onLoadDocument({ document, documentName }) {
       const updates = await docs.loadUpdates(documentName)
       if (updates.length > 0) Y.applyUpdate(document, Y.mergeUpdates(updates))
-      // Listening on the document itself (not the async onChange hook) makes the write happen
-      // inside applyUpdate, so it is on disk before Hocuspocus acknowledges the update.
+      // Clients' updates were stored before they were applied (beforeHandleMessage), and the Redis
+      // extension's by the process they came from; any other change is stored here.
       document.on('update', (update: Uint8Array, origin: unknown) => {
-        if (origin === '__hocuspocus__redis__origin__') return
+        if (origin instanceof Connection || origin === REDIS_ORIGIN) return
         docs.appendUpdate(documentName, update).catch((error: unknown) => {
           log.error({ err: error, documentName }, 'sync: could not store an update')
         })
       })
     },
-    async onStoreDocument({ document, documentName }) {
-      if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) {
-        await docs.compact(documentName, Y.encodeStateAsUpdate(document))
+    // Hocuspocus applies a message, and acknowledges its update, only when this has resolved.
+    async beforeHandleMessage({ connection, document, documentName, update: message }) {
+      const update = clientUpdateOf(message)
+      const previous = handled.get(connection) ?? Promise.resolve()
+      const step = previous.then(() => (update ? store(document, documentName, update) : undefined))
+      handled.set(connection, step.catch(() => undefined))
+      try {
+        await step
+      } catch (error) {
+        log.error({ err: error, documentName }, 'sync: could not store an update')
+        // Throwing keeps Hocuspocus from applying it; ending the socket makes the device connect
+        // again (with its back-off) and hand over what it still holds unsynced.
+        connection.webSocket.close(1011, 'could not store an update')
+        throw error
       }
+    },
+    async onStoreDocument({ documentName }) {
+      if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) await docs.compact(documentName)
     },
   })
 
@@ -92,26 +142,43 @@ export function createSyncServer(options: { docs: YDocStore; access: SyncAccess;
     for (const [ws, principal] of sockets) if (match(principal)) ws.close(4401, reason)
   }
 
-  const expirySweep = setInterval(() => {
+  const closeLocally = (target: CloseTarget) =>
+    'session' in target
+      ? closeWhere((p) => p.sessionId === target.session)
+      : closeWhere((p) => p.uid === target.account)
+  peers?.onClose(closeLocally)
+
+  async function closeEverywhere(target: CloseTarget): Promise<void> {
+    closeLocally(target)
+    // The session sweep below still closes them within a minute if this message is lost.
+    await peers?.publishClose(target).catch((error: unknown) => {
+      log.warn({ reason: (error as Error).message }, 'sync: could not ask the other processes to close connections')
+    })
+  }
+
+  async function sweepSessions(): Promise<void> {
     const now = Date.now()
     closeWhere((p) => p.expiresAt !== undefined && p.expiresAt <= now, 'session expired')
-  }, EXPIRY_SWEEP_MS)
-  expirySweep.unref()
+    const sessionIds = new Set([...sockets.values()].map((p) => p.sessionId))
+    for (const sessionId of sessionIds) {
+      if (!(await access.isActive(sessionId))) closeWhere((p) => p.sessionId === sessionId)
+    }
+  }
+  const sessionSweep = setInterval(() => {
+    sweepSessions().catch((error: unknown) => log.error({ err: error }, 'sync: could not check sessions'))
+  }, SESSION_SWEEP_MS)
+  sessionSweep.unref()
 
   return {
     hocuspocus,
     handleUpgrade,
-    closeSession: (sessionId) => closeWhere((p) => p.sessionId === sessionId),
-    closeAccount: (uid) => closeWhere((p) => p.uid === uid),
+    closeSession: (sessionId) => closeEverywhere({ session: sessionId }),
+    closeAccount: (uid) => closeEverywhere({ account: uid }),
     async close() {
-      clearInterval(expirySweep)
+      clearInterval(sessionSweep)
       for (const ws of sockets.keys()) ws.close(1001, 'server shutting down')
-      // Fold every open document into storage before the process ends.
-      await Promise.all(
-        [...hocuspocus.documents.values()].map((document) =>
-          docs.compact(document.name, Y.encodeStateAsUpdate(document)),
-        ),
-      )
+      // Fold every open document's stored updates before the process ends.
+      await Promise.all([...hocuspocus.documents.keys()].map((name) => docs.compact(name)))
       hocuspocus.closeConnections()
       wss.close()
     },

@@ -11,3 +11,13 @@ export async function freePort(): Promise<number> {
     })
   })
 }
+
+/** `count` different free ports. */
+export async function freePorts(count: number): Promise<number[]> {
+  const ports: number[] = []
+  while (ports.length < count) {
+    const port = await freePort()
+    if (!ports.includes(port)) ports.push(port)
+  }
+  return ports
+}

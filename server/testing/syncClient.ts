@@ -80,6 +80,9 @@ export function openSyncedDocument(
       close() {
         provider.destroy()
         socket.destroy()
+        // A reconnect that the socket scheduled when the server closed it would still run (and
+        // fail, unhandled, once the server is gone) after destroy().
+        socket.connect = async () => undefined
       },
     }
     provider.attach()

@@ -1,0 +1,37 @@
+// The process's Redis connection; the parts that subscribe make their own copies of it.
+import { Redis } from 'ioredis'
+
+export type RedisClient = Redis
+
+interface Logger {
+  warn(obj: object, msg?: string): void
+}
+
+/** Connects, and fails at start (not at the first request) when Redis cannot be reached. */
+export async function connectRedis(url: string, log: Logger): Promise<RedisClient> {
+  const redis = new Redis(url, {
+    lazyConnect: true,
+    // A command waits through a short outage, then fails instead of hanging its request.
+    maxRetriesPerRequest: 3,
+    connectionName: 'kovo',
+  })
+  let startError: Error | undefined
+  const onStartError = (error: Error) => (startError ??= error)
+  redis.on('error', onStartError)
+  try {
+    await redis.connect()
+    await redis.ping()
+  } catch (error) {
+    redis.disconnect()
+    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`)
+  }
+  redis.off('error', onStartError)
+  let lastWarning = 0
+  redis.on('error', (error: Error) => {
+    // ioredis reconnects by itself; one line every few seconds is enough to see the outage.
+    if (Date.now() - lastWarning < 5000) return
+    lastWarning = Date.now()
+    log.warn({ reason: error.message }, 'redis: connection failed; reconnecting')
+  })
+  return redis
+}

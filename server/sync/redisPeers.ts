@@ -1,0 +1,120 @@
+// The sync server's link to the other processes over Redis: each stored update is handed over
+// before it is acknowledged, Hocuspocus' Redis extension keeps the processes' copies of a document
+// equal (when one loads it, and after changes), and sign-out asks the others to close connections.
+import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
+import type { onChangePayload } from '@hocuspocus/server'
+import { randomUUID } from 'node:crypto'
+import { z } from 'zod'
+import type { RedisClient } from '../cluster/redis'
+import { syncStep2Message } from './syncMessages'
+import type { CloseTarget, SyncPeers } from './syncServer'
+
+/**
+ * How long a message to the other processes may take while Redis is away. Past it an update is
+ * acknowledged anyway (it is stored, and the copies are compared once Redis is back), and sign-out
+ * ends (the other processes' session checks close its connections within a minute).
+ */
+const PUBLISH_TIMEOUT_MS = 2000
+
+/** How long after a change the processes compare their copies of the document (see FanOutExtension). */
+const RESYNC_AFTER_MS = 2000
+
+/**
+ * Hocuspocus' Redis extension with two changes. It asks the other processes for what they hold
+ * (its sync step 1, which costs both sides a state vector and a diff and four more messages) once
+ * per document within RESYNC_AFTER_MS of changes, not after every change: every stored update is
+ * handed over directly (publishStored), so this exchange only repairs a copy that missed one (a
+ * message lost while Redis was away). And it takes no lock around storing a document: storing
+ * here only folds stored updates, safe in every process at once (each replaces exactly the rows
+ * it read), and the lock's refusals would each print an error.
+ */
+class FanOutExtension extends RedisExtension {
+  readonly #resyncs = new Map<string, NodeJS.Timeout>()
+
+  override async onChange(data: onChangePayload): Promise<void> {
+    if (data.transactionOrigin === this.redisTransactionOrigin || this.#resyncs.has(data.documentName)) return
+    const timer = setTimeout(() => {
+      this.#resyncs.delete(data.documentName)
+      if (this.instance.documents.get(data.documentName) === data.document) void super.onChange(data)
+    }, RESYNC_AFTER_MS)
+    timer.unref()
+    this.#resyncs.set(data.documentName, timer)
+  }
+
+  override async onStoreDocument(): Promise<void> {}
+
+  override async onDestroy(): Promise<void> {
+    for (const timer of this.#resyncs.values()) clearTimeout(timer)
+    this.#resyncs.clear()
+    await super.onDestroy()
+  }
+}
+
+const closeMessage = z.object({
+  from: z.string(),
+  target: z.union([z.object({ session: z.string() }), z.object({ account: z.string() })]),
+})
+
+export interface RedisSyncPeers extends SyncPeers {
+  close(): Promise<void>
+}
+
+export async function redisSyncPeers(
+  redis: RedisClient,
+  prefix: string,
+  log: { warn(obj: object, msg?: string): void },
+): Promise<RedisSyncPeers> {
+  const identifier = `kovo-${randomUUID()}`
+  const documentPrefix = `${prefix}:sync`
+  const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier })
+  const closeChannel = `${prefix}:sync-close`
+  const subscriber = redis.duplicate()
+  const listeners: ((target: CloseTarget) => void)[] = []
+
+  // The main connection reports outages; its copies would each print them again.
+  for (const copy of [subscriber, extension.pub, extension.sub]) copy.on('error', () => undefined)
+  subscriber.on('message', (channel: string, raw: string) => {
+    if (channel !== closeChannel) return
+    let message: z.infer<typeof closeMessage>
+    try {
+      message = closeMessage.parse(JSON.parse(raw))
+    } catch {
+      log.warn({ channel }, 'sync: ignored a malformed message from another process')
+      return
+    }
+    if (message.from === identifier) return
+    for (const listener of listeners) listener(message.target)
+  })
+  await subscriber.subscribe(closeChannel)
+
+  return {
+    extension,
+    async publishStored(documentName, update) {
+      // The extension's own channel and framing (its identifier first, so it skips its own).
+      const framed = Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
+      await withinTimeout(extension.pub.publish(`${documentPrefix}:${documentName}`, framed))
+    },
+    async publishClose(target) {
+      await withinTimeout(redis.publish(closeChannel, JSON.stringify({ from: identifier, target })))
+    },
+    onClose(listener) {
+      listeners.push(listener)
+    },
+    async close() {
+      await extension.onDestroy()
+      subscriber.disconnect()
+    },
+  }
+}
+
+async function withinTimeout<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('Redis did not answer in time')), PUBLISH_TIMEOUT_MS)
+  })
+  try {
+    return await Promise.race([work, timeout])
+  } finally {
+    clearTimeout(timer)
+  }
+}
