@@ -309,9 +309,11 @@ test('the keyboard moves a card: space lifts it, the arrows move it, space drops
   await chooseCategory(page, 'Entertainment')
   const before = await storedTitles(page, 'Entertainment')
   await cardTile(categoryPage(page, 4), before[0]!).focus()
-  await page.keyboard.press('Space')
-  await page.keyboard.press('ArrowRight')
-  await page.keyboard.press('Space')
+  // At a person's pace: the lifted card is measured before it moves.
+  for (const key of ['Space', 'ArrowRight', 'Space']) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(200)
+  }
   await expect.poll(() => storedTitles(page, 'Entertainment')).not.toEqual(before)
   const after = await storedTitles(page, 'Entertainment')
   expect(after.indexOf(before[0]!)).toBeGreaterThan(0)
