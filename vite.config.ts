@@ -33,6 +33,13 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    // The deployed version, which the app-update prompt compares with its own.
+    {
+      name: 'kovo-version-file',
+      generateBundle() {
+        this.emitFile({ type: 'asset', fileName: 'version.json', source: JSON.stringify({ version: pkg.version }) })
+      },
+    },
     VitePWA({
       strategies: 'injectManifest',
       srcDir: '.',

@@ -4,7 +4,6 @@ import {
   emojiOnlyText,
   fieldRequiredText,
   limitGraphemes,
-  newCardIndex,
   promptListText,
   validateDescription,
   validateEmoji,
@@ -67,17 +66,6 @@ describe('limitGraphemes', () => {
     expect(limitGraphemes('🕵️‍♂️🎓', 1)).toBe('🕵️‍♂️')
     expect(limitGraphemes('abc', 5)).toBe('abc')
     expect(limitGraphemes('abcdef', 3)).toBe('abc')
-  })
-})
-
-describe('newCardIndex', () => {
-  it.each([
-    [1, 0],
-    [2, 1],
-    [3, 1],
-    [7, 5],
-  ])('in a list of %i goes at %i', (count, index) => {
-    expect(newCardIndex(count)).toBe(index)
   })
 })
 

@@ -1,5 +1,4 @@
-// The card editor's rules: what each field accepts, with the messages the form shows, and where a
-// new card goes in its category.
+// The card editor's rules: what each field accepts, with the messages the form shows.
 import { isEmojiOnly, splitGraphemes } from './emojiText'
 
 export const fieldRequiredText = 'Field is required'
@@ -41,14 +40,6 @@ export function limitGraphemes(text: string, max: number): string {
 
 export function graphemeCount(text: string): number {
   return splitGraphemes(text).length
-}
-
-/**
- * Where a new card goes in a list of `count` cards: before the last one in a short list, else
- * before the last two.
- */
-export function newCardIndex(count: number): number {
-  return count < 3 ? Math.max(count - 1, 0) : count - 2
 }
 
 /** Removes the first prompt equal to `prompt` (duplicates are allowed; one chip, one entry). */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appPalette } from './palette'
-import { defaultPromptCatalogue, newCardTitle, nextCardColor, PromptCategories } from './promptCatalogue'
+import { defaultPromptCatalogue, newCardIndex, newCardTitle, nextCardColor, PromptCategories } from './promptCatalogue'
 
 describe('PromptCategories', () => {
   it('holds the eleven names, "All" first and "Other/Misc" last', () => {
@@ -98,5 +98,16 @@ describe('nextCardColor', () => {
     const colours = Array.from({ length: 500 }, () => nextCardColor())
     expect(colours.some((color, i) => i > 0 && color === colours[i - 1])).toBe(false)
     expect(new Set(colours).size).toBe(appPalette.length)
+  })
+})
+
+describe('newCardIndex', () => {
+  it.each([
+    [1, 0],
+    [2, 1],
+    [3, 1],
+    [7, 5],
+  ])('in a list of %i goes at %i', (count, index) => {
+    expect(newCardIndex(count)).toBe(index)
   })
 })

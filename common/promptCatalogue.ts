@@ -24,6 +24,14 @@ export const otherCategoryName = 'Other/Misc'
 /** Title of the add-card tile, the catalogue's last card, kept last in every category. */
 export const newCardTitle = 'New Card'
 
+/**
+ * Where a new card goes in a list of `count` cards: before the last one in a short list, else
+ * before the last two.
+ */
+export function newCardIndex(count: number): number {
+  return count < 3 ? Math.max(count - 1, 0) : count - 2
+}
+
 /** A built-in card as plain data; whoever stores it gives it a fresh id. */
 export type DefaultCard = Omit<CardInfo, 'id'>
 

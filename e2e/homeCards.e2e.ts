@@ -309,9 +309,11 @@ test('the keyboard moves a card: space lifts it, the arrows move it, space drops
   await chooseCategory(page, 'Entertainment')
   const before = await storedTitles(page, 'Entertainment')
   await cardTile(categoryPage(page, 4), before[0]!).focus()
-  await page.keyboard.press('Space')
-  await page.keyboard.press('ArrowRight')
-  await page.keyboard.press('Space')
+  // At a person's pace: the lifted card is measured before it moves.
+  for (const key of ['Space', 'ArrowRight', 'Space']) {
+    await page.keyboard.press(key)
+    await page.waitForTimeout(200)
+  }
   await expect.poll(() => storedTitles(page, 'Entertainment')).not.toEqual(before)
   const after = await storedTitles(page, 'Entertainment')
   expect(after.indexOf(before[0]!)).toBeGreaterThan(0)
@@ -324,4 +326,19 @@ test('offline, home says so in a snack bar', async ({ page, server, context }) =
   await context.setOffline(true)
   await reloadHome(page)
   await expect(page.getByRole('status').filter({ hasText: 'You are Offline, Connect to a network.' })).toBeVisible()
+})
+
+test.describe('a newer deployed version', () => {
+  test.use({ serviceWorkers: 'block' })
+
+  test('is offered in the update dialog over home; LATER closes it', async ({ page, server }) => {
+    await page.route('**/version.json', (route) => route.fulfill({ json: { version: '99.0.0' } }))
+    await openHome(page, server)
+    const dialog = page.getByRole('dialog', { name: 'Update App?' })
+    await expect(dialog.getByText(/^A new version of kovo is available! Version 99\.0\.0 is now available-you have \d+\.\d+\.\d+\.$/)).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'IGNORE' })).toBeVisible()
+    await expect(dialog.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible()
+    await dialog.getByRole('button', { name: 'LATER' }).click()
+    await expect(dialog).toHaveCount(0)
+  })
 })

@@ -274,14 +274,7 @@ test.describe('the persona picker', () => {
     await context.grantPermissions(['microphone'])
     await installFakeSpeech(page)
     await installMediaProbeOn(page)
-    await openSignedIn(page)
-    // Past the home screen's first-run persona question, then no choice stored.
-    await page.waitForTimeout(2500)
-    await page.evaluate(() => {
-      const k = (globalThis as any).__kovo
-      const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
-      k.local.db.write(() => (persona.aiPersona = undefined))
-    })
+    await openSignedIn(page, undefined, undefined, undefined, { withPersona: false })
   })
 
   const plays = async (page: Page) => (await audioEvents(page)).filter((e) => e.event === 'playing').length
@@ -416,7 +409,7 @@ for (const theme of ['light', 'dark'] as const) {
     await context.grantPermissions(['microphone'])
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await installFakeSpeech(page)
-    await openSignedIn(page)
+    await openSignedIn(page, undefined, undefined, undefined, { withPersona: false })
     const firstRun = page.getByRole('dialog', { name: /^Meet The Kovo Squad/ })
     await firstRun.getByRole('option', { name: 'Santa Helper' }).click()
     await page.waitForTimeout(1200) // the scroll to the chosen persona

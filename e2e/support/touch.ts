@@ -1,6 +1,9 @@
 // Finger gestures through the browser's touch input, for the pager, the grid and long presses.
 import type { CDPSession, Locator, Page } from '@playwright/test'
 
+/** A person's next tap comes this long after lifting a finger at the soonest (a drag ignores clicks just after it ends). */
+const LIFT_PAUSE_MS = 150
+
 export interface Point {
   x: number
   y: number
@@ -38,6 +41,7 @@ export async function touchDrag(page: Page, from: Point, to: Point, { holdMs = 0
   await page.waitForTimeout(150)
   await touch('touchEnd')
   await cdp.detach()
+  await page.waitForTimeout(LIFT_PAUSE_MS)
 }
 
 /** A finger held still on the point for `holdMs`, then lifted. */
@@ -47,4 +51,5 @@ export async function longPress(page: Page, at: Point, holdMs = 1200): Promise<v
   await page.waitForTimeout(holdMs)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+  await page.waitForTimeout(LIFT_PAUSE_MS)
 }

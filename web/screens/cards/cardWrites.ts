@@ -1,8 +1,7 @@
 // The category pages' changes of stored cards: each runs in write transactions of the local
 // database, so the pages (which follow their lists) show the result once the write has landed.
-import { newCardIndex } from '../../../common/cardForm'
 import { ObjectId } from '../../../common/objectid'
-import { nextCardColor } from '../../../common/promptCatalogue'
+import { newCardIndex, nextCardColor } from '../../../common/promptCatalogue'
 import type { ObjectDatabase } from '../../data/db/database'
 import { CardInfo, type CardList } from '../../data/records'
 

@@ -19,6 +19,7 @@ import { MaterialIcon } from '../common/MaterialIcon'
 import { showChatSnackBar } from '../common/snackBars'
 import { showPersonaPickerDialog } from '../personaPicker/showPersonaPickerDialog'
 import { openVoiceChatScreen } from '../voiceChat/openVoiceChatScreen'
+import { AppUpdatePrompt } from './AppUpdatePrompt'
 import { categoryFilterActions, showCategoryFilterSheet } from './categoryFilter'
 import { CategoryPager } from './CategoryPager'
 import { HomeInputPanel } from './HomeInputPanel'
@@ -116,36 +117,38 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
   const currentName = lists[currentCategoryIndex]?.name ?? ''
 
   return (
-    <main className={styles.screen} data-screen="home">
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>Kovo Chatbot</h1>
-        <button type="button" className={styles.voiceMode} disabled={!poolReady} onClick={openVoiceModeSheet}>
-          <MaterialIcon name="graphic_eq" size={20} />
-          voice mode
+    <AppUpdatePrompt>
+      <main className={styles.screen} data-screen="home">
+        <header className={styles.appBar}>
+          <h1 className={styles.title}>Kovo Chatbot</h1>
+          <button type="button" className={styles.voiceMode} disabled={!poolReady} onClick={openVoiceModeSheet}>
+            <MaterialIcon name="graphic_eq" size={20} />
+            voice mode
+          </button>
+        </header>
+        <div className={`${styles.body} ${attachedImage ? styles.withImage : ''}`}>
+          <CategoryPager
+            lists={lists}
+            currentIndex={currentCategoryIndex}
+            onCategoryPageChanged={onCategoryPageChanged}
+            onCardSelected={(card) => void openPromptCardDialog(card)}
+            pagerRef={categoryPager}
+          />
+          <HomeInputPanel
+            prompt={prompt}
+            onHomeInputChanged={setPrompt}
+            attachedImage={attachedImage}
+            poolReady={poolReady}
+            onSubmit={() => void submitHomePrompt()}
+            onChooseImage={chooseHomeImage}
+            onRemoveImage={() => setAttachedImage(undefined)}
+          />
+        </div>
+        <button type="button" className={styles.footStrip} onClick={() => void openCategoryFilter()} aria-label={`Category: ${currentName}`}>
+          {currentName}
         </button>
-      </header>
-      <div className={`${styles.body} ${attachedImage ? styles.withImage : ''}`}>
-        <CategoryPager
-          lists={lists}
-          currentIndex={currentCategoryIndex}
-          onCategoryPageChanged={onCategoryPageChanged}
-          onCardSelected={(card) => void openPromptCardDialog(card)}
-          pagerRef={categoryPager}
-        />
-        <HomeInputPanel
-          prompt={prompt}
-          onHomeInputChanged={setPrompt}
-          attachedImage={attachedImage}
-          poolReady={poolReady}
-          onSubmit={() => void submitHomePrompt()}
-          onChooseImage={chooseHomeImage}
-          onRemoveImage={() => setAttachedImage(undefined)}
-        />
-      </div>
-      <button type="button" className={styles.footStrip} onClick={() => void openCategoryFilter()} aria-label={`Category: ${currentName}`}>
-        {currentName}
-      </button>
-    </main>
+      </main>
+    </AppUpdatePrompt>
   )
 }
 
