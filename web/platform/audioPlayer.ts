@@ -87,6 +87,10 @@ export class AudioPlayer {
     return this.#state.playing
   }
 
+  get isReleased(): boolean {
+    return this.#released
+  }
+
   get position(): PlayerPosition {
     const duration = this.#element.duration
     return { position: this.#element.currentTime || 0, duration: Number.isFinite(duration) ? duration : undefined }

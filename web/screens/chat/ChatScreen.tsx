@@ -1,8 +1,32 @@
-// The chat page (shown above the tabs). For now it shows what it was opened with.
+// The chat page above the tabs: the conversation, the input with its photo, and the app bar's
+// speaker toggle, save and voice actions. The state and what the controls do live in
+// ChatScreenController; this component draws them.
+import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useStore } from 'zustand'
+import { newHexId } from '../../../common/objectid'
+import { useAppServices } from '../../app/appContext'
 import { closeCurrentPage } from '../../app/navigation'
+import { useApiKeyPoolReady } from '../../assistant/keyPoolStatus'
+import { runAssistantTurn } from '../../assistant/turn'
+import { useSignedInAccount } from '../../data/authState'
+import { useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
 import type { CardList, ChatHistory, UserModel, UserPersona } from '../../data/records'
+import { adUnitIds, type BannerAd } from '../../platform/ads'
+import { AudioPlayer } from '../../platform/audioPlayer'
+import { debugLog } from '../../platform/debugLog'
+import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
+import { cropPickedImage } from '../common/cropPickedImage'
+import { pickImageFile, showImageSourceSheet } from '../common/imageSource'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { showMessageDialog } from '../common/messageDialog'
+import { showChatSnackBar } from '../common/snackBars'
+import { chatPopSoundSource } from '../common/sounds'
+import { storageAccess } from '../common/storagePermission'
+import { ChatInputField } from './ChatInputField'
+import { ChatMessageList } from './ChatMessageList'
+import { ChatScreenController } from './chatScreenController'
+import { findOrCreateUserPersona } from './conversation'
 import styles from './ChatScreen.module.css'
 
 export interface ChatScreenProps {
@@ -15,20 +39,183 @@ export interface ChatScreenProps {
   isHistory: boolean
 }
 
-export function ChatScreen({ prompt, chatHistory, isHistory, imageBytes }: ChatScreenProps) {
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function loadChatBannerAd(): BannerAd | undefined {
+  try {
+    return createBannerAd(adUnitIds.chat)
+  } catch {
+    return undefined
+  }
+}
+
+export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, isHistory }: ChatScreenProps) {
+  const { local } = useAppServices()
+  const account = useSignedInAccount()
+  const [signedInUid] = useState(() => account?.uid)
+  const [controller] = useState(
+    () =>
+      new ChatScreenController(
+        { chatHistory, imageBytes, isHistory },
+        {
+          findUser: () => users.find((u) => u.uid === signedInUid),
+          findOrCreateUserPersona: (user) => findOrCreateUserPersona(personas, local.db, user),
+          runAssistantTurn,
+          createAudioPlayer: () => new AudioPlayer(),
+          showMessageDialog,
+          showChatSnackBar,
+          chatSoundSource: chatPopSoundSource(),
+          storage: storageAccess,
+          newId: newHexId,
+          wait,
+          log: debugLog,
+        },
+      ),
+  )
+  const state = useStore(controller.store)
+  const [bannerAd] = useState(loadChatBannerAd)
+  const poolReady = useApiKeyPoolReady()
+  const user = useResults(users).find((u) => u.uid === signedInUid)
+  const userPersona = useResults(personas).find((p) => p.userUid === signedInUid)
+
+  useEffect(() => {
+    controller.start(prompt)
+    return () => controller.close()
+    // The prompt is the one the page was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [controller])
+
+  // Opening the screen makes the persona settings when there are none.
+  useEffect(() => {
+    if (user && !userPersona) findOrCreateUserPersona(personas, local.db, user)
+  }, [user, userPersona, personas, local])
+
+  const bindScrollNearEnd = useCallback(
+    (scroll: (() => Promise<void>) | undefined) => {
+      controller.scrollChatNearEnd = scroll ?? (async () => {})
+    },
+    [controller],
+  )
+  const onSend = useCallback((text: string, options: { regenerate: true }) => controller.sendChatMessage(text, options), [controller])
+
+  const attach = async (fromGallery: boolean) => {
+    const file = await pickImageFile(cropPickedImage, fromGallery)
+    if (file) controller.attachImage(new Uint8Array(await file.arrayBuffer()))
+  }
+  const chooseImageAttachment = () =>
+    void showImageSourceSheet(
+      () => attach(false),
+      () => attach(true),
+    )
+
+  const photo = state.attachedImage
+  const stored = controller.chatHistory.isStored
+  const canSend = state.inputText !== '' || photo !== null
+
   return (
-    <main className={styles.screen} data-screen="chat" data-is-history={isHistory}>
+    <main className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={closeCurrentPage}>
-          <MaterialIcon name="arrow_back" />
+        <button type="button" className={styles.barButton} aria-label="Back" onClick={closeCurrentPage}>
+          <MaterialIcon name="arrow_back" size={24} />
         </button>
-        <h1 className={styles.title}>{chatHistory?.title ?? 'New chat'}</h1>
+        <h1 className={styles.title}>{userPersona?.aiPersona || 'Kovo'}</h1>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="Speak replies"
+          aria-pressed={state.speakReplies}
+          onClick={() => controller.toggleSpeakReplies()}
+        >
+          <MaterialIcon name={state.speakReplies ? 'volume_up' : 'volume_off'} size={20} />
+        </button>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label={stored ? 'Saved chat' : 'Save chat'}
+          onClick={() => void controller.onSaveChatPressed()}
+        >
+          <MaterialIcon name={stored ? 'bookmark_added' : 'bookmark_add'} size={20} />
+        </button>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="Voice chat"
+          aria-pressed={state.voiceSheetOpen}
+          onClick={() => void controller.openVoiceChatSheet(async () => {})}
+        >
+          <MaterialIcon name={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'} size={20} />
+        </button>
       </header>
       <div className={styles.body}>
-        {prompt !== undefined && <p data-testid="chat-prompt">{prompt}</p>}
-        {imageBytes && <p>Photo attached ({imageBytes.length} bytes)</p>}
-        {chatHistory && <p>{chatHistory.messages.length} messages</p>}
+        <div className={styles.column}>
+          <div className={styles.listBox}>
+            <ChatMessageList
+              chatHistory={controller.chatHistory}
+              audioPlayer={state.audioPlayer}
+              user={user}
+              userPersona={userPersona}
+              onSend={onSend}
+              speakReplies={state.speakReplies}
+              bindScrollNearEnd={bindScrollNearEnd}
+            />
+          </div>
+          {poolReady && <div style={{ height: photo ? 150 : 70 }} aria-hidden="true" />}
+        </div>
+        {bannerAd && (
+          <div className={styles.banner}>
+            <BannerAdSlot ad={bannerAd} />
+          </div>
+        )}
+        {poolReady && (
+          <div className={photo ? `${styles.inputArea} ${styles.withPhoto}` : styles.inputArea}>
+            {photo && !state.isLoading && <PhotoPreview bytes={photo} onRemove={() => controller.removeImageAttachment()} />}
+            {state.isLoading && (
+              <div className={styles.loadingStrip} role="status" aria-label="Waiting for the reply">
+                <span className={styles.dots}>
+                  <span />
+                  <span />
+                  <span />
+                </span>
+              </div>
+            )}
+            <div className={styles.inputRow}>
+              {!state.isLoading && (
+                <div className={styles.field}>
+                  <ChatInputField forHome={false} value={state.inputText} onChanged={(text) => controller.setInputText(text)} />
+                </div>
+              )}
+              {!state.isLoading && (
+                <button
+                  type="button"
+                  className={styles.send}
+                  aria-label={canSend ? 'Send' : 'Attach a photo'}
+                  onClick={() => (canSend ? void controller.submitChatInput() : chooseImageAttachment())}
+                >
+                  <MaterialIcon name={canSend ? 'send' : 'add_photo_alternate'} size={26} />
+                </button>
+              )}
+            </div>
+          </div>
+        )}
       </div>
     </main>
+  )
+}
+
+function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
+  const url = useMemo(() => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })), [bytes])
+  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  return (
+    <div className={styles.photoPanel}>
+      <div className={styles.photoRow}>
+        <div className={styles.photo}>
+          <img src={url} alt="Attached photo" />
+          <span className={styles.photoNote}>Note: once you remove this image, you won't be able to query it anymore.</span>
+        </div>
+        <button type="button" className={styles.removePhoto} aria-label="Remove photo" onClick={onRemove}>
+          <MaterialIcon name="close" size={22} />
+        </button>
+      </div>
+    </div>
   )
 }

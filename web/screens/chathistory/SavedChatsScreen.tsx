@@ -1,32 +1,91 @@
-// The saved-chats tab. For now: the signed-in user's saved conversations, by title.
+// The saved-chats tab: the signed-in user's saved conversations by title, greatest first, following
+// the stored record live (saves here or on another device show up at once). A tap reopens one in
+// the chat page; the delete button removes it at once.
+import { useEffect, useState } from 'react'
+import { savedChatSubtitle, savedChatsInRowOrder } from '../../../common/savedChats'
 import { pushChatRoute } from '../../app/navigation'
+import { baseSystemBarStyle } from '../../app/systemUi'
 import { useSignedInAccount } from '../../data/authState'
 import { useRecord, useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
-import type { UserModel } from '../../data/records'
+import type { ChatHistory, UserModel } from '../../data/records'
+import { adUnitIds, type BannerAd } from '../../platform/ads'
+import { applySystemBarStyle } from '../../platform/systemBars'
+import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
+import { MaterialIcon } from '../common/MaterialIcon'
 import styles from './SavedChatsScreen.module.css'
+
+export const noSavedChatsText = 'You Have no Chats Saved Yet'
+
+interface SavedChatsBanners {
+  list: BannerAd
+  emptyState: BannerAd
+}
+
+function loadSavedChatsBannerAds(): SavedChatsBanners {
+  return { list: createBannerAd(adUnitIds.savedChatsList), emptyState: createBannerAd(adUnitIds.savedChatsEmpty) }
+}
+
+export function deleteSavedChat(user: UserModel, chat: ChatHistory): void {
+  user.database?.write(() => user.chathistories.remove(chat))
+}
+
+export function openSavedChat(chat: ChatHistory): Promise<void> {
+  return pushChatRoute({ chatHistory: chat, isHistory: true })
+}
 
 export function SavedChatsScreen({ users }: { users: Results<UserModel> }) {
   const account = useSignedInAccount()
-  const user = useResults(users).find((u) => u.uid === account?.uid)
+  const [signedInUid] = useState(() => account?.uid)
+  const [banners] = useState(loadSavedChatsBannerAds)
+  const user = useResults(users).find((u) => u.uid === signedInUid)
   useRecord(user)
-  const chats = user?.chathistories.toArray() ?? []
+
+  useEffect(() => applySystemBarStyle({ ...baseSystemBarStyle, statusBarColor: 0xff69f0ae }), [])
+
   return (
     <main className={styles.screen} data-screen="saved-chats">
-      <h1 className={styles.title}>Saved chats</h1>
-      {chats.length === 0 ? (
-        <p className={styles.empty}>No saved chats yet.</p>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>Chat History</h1>
+      </header>
+      {!user ? (
+        <p className={styles.plainEmpty}>{noSavedChatsText}</p>
+      ) : user.chathistories.length === 0 ? (
+        <div className={styles.empty}>
+          <p className={styles.emptyText}>{noSavedChatsText}</p>
+          <div className={styles.bannerBox}>
+            <BannerAdSlot ad={banners.emptyState} />
+          </div>
+        </div>
       ) : (
         <ul className={styles.list}>
-          {chats.map((chat) => (
-            <li key={chat.id}>
-              <button type="button" onClick={() => void pushChatRoute({ chatHistory: chat, isHistory: true })}>
-                {chat.title ?? 'Untitled'}
-              </button>
+          {savedChatsInRowOrder(user.chathistories.toArray()).map((chat, index) => (
+            <li key={chat.id} className={styles.card}>
+              {index === 0 && (
+                <div className={styles.bannerBox}>
+                  <BannerAdSlot ad={banners.list} />
+                </div>
+              )}
+              <SavedChatTile chat={chat} onDelete={() => deleteSavedChat(user, chat)} />
             </li>
           ))}
         </ul>
       )}
     </main>
+  )
+}
+
+function SavedChatTile({ chat, onDelete }: { chat: ChatHistory; onDelete: () => void }) {
+  const last = chat.messages.at(chat.messages.length - 1)
+  return (
+    <div className={styles.tile}>
+      <button type="button" className={styles.open} onClick={() => void openSavedChat(chat)}>
+        <span className={styles.chatTitle}>{chat.title ?? ''}</span>
+        <span className={styles.subtitle}>{savedChatSubtitle(last)}</span>
+      </button>
+      <button type="button" className={styles.delete} aria-label={`Delete ${chat.title ?? 'chat'}`} onClick={onDelete}>
+        <MaterialIcon name="delete_outline" size={24} />
+      </button>
+    </div>
   )
 }

@@ -1,0 +1,260 @@
+import { describe, expect, it, vi } from 'vitest'
+import * as Y from 'yjs'
+import { ObjectId, newHexId } from '../../../common/objectid'
+import { conversationTitleQuestion } from '../../../common/texts'
+import { ObjectDatabase } from '../../data/db/database'
+import {
+  ChatHistory,
+  Message,
+  UserModel,
+  UserPersona,
+  cardInfoSchema,
+  cardListSchema,
+  chatHistorySchema,
+  messageSchema,
+  userModelSchema,
+  userPersonaSchema,
+} from '../../data/records'
+import type { AudioPlayer } from '../../platform/audioPlayer'
+import type { AssistantTurn } from '../../assistant/turn'
+import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { regenerateChatMessage } from './chatRowActions'
+import { findOrCreateUserPersona } from './conversation'
+
+function fakePlayer() {
+  return {
+    setSource: vi.fn(async () => undefined),
+    play: vi.fn(async () => undefined),
+    pause: vi.fn(),
+    release: vi.fn(),
+    playing: false,
+    isReleased: false,
+  }
+}
+
+interface Setup {
+  chatHistory?: ChatHistory
+  imageBytes?: Uint8Array
+  isHistory?: boolean
+  reply?: (turn: AssistantTurn, text: string) => Promise<string>
+  withPersona?: boolean
+}
+
+function setUp(options: Setup = {}) {
+  const doc = new Y.Doc()
+  const synced = new ObjectDatabase('synced', [userModelSchema(), chatHistorySchema(), messageSchema()], doc)
+  const local = new ObjectDatabase('local', [cardInfoSchema(), cardListSchema(), userPersonaSchema()])
+  const user = synced.write(() => synced.add(new UserModel({ id: ObjectId.generate(), uid: 'uid-ann', name: 'Ann' })))
+  if (options.withPersona !== false) {
+    local.write(() => {
+      const persona = local.add(new UserPersona({ id: ObjectId.generate(), userName: 'Ann', userUid: 'uid-ann' }))
+      persona.aiPersona = 'Helpful Assistant'
+    })
+  }
+  const personas = local.all(UserPersona)
+  const player = fakePlayer()
+  const dialogs: Array<[string, unknown]> = []
+  const snackBars: string[] = []
+  const turns: Array<{ turn: AssistantTurn; text: string; titleQuestion: string | null | undefined }> = []
+  const services: ChatScreenServices = {
+    findUser: () => synced.all(UserModel).find((u) => u.uid === 'uid-ann'),
+    findOrCreateUserPersona: (u) => findOrCreateUserPersona(personas, local, u),
+    runAssistantTurn: async (turn, text, turnOptions) => {
+      turns.push({ turn, text, titleQuestion: turnOptions.titleQuestion })
+      return options.reply ? options.reply(turn, text) : 'A **reply**'
+    },
+    createAudioPlayer: () => player as unknown as AudioPlayer,
+    showMessageDialog: async (message, dialogOptions) => void dialogs.push([message, dialogOptions]),
+    showChatSnackBar: async (text) => void snackBars.push(text),
+    chatSoundSource: '/sounds/chat_pop.mp3',
+    newId: newHexId,
+    wait: async () => {},
+    log: () => {},
+  }
+  const controller = new ChatScreenController(
+    { chatHistory: options.chatHistory, imageBytes: options.imageBytes, isHistory: options.isHistory ?? false },
+    services,
+  )
+  const texts = () => controller.chatHistory.messages.toArray().map((m) => [m.sender, m.message])
+  return { synced, local, user, personas, player, dialogs, snackBars, turns, controller, texts, doc }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('sending', () => {
+  it('sends a handed-over prompt at once: the user message shows before the reply, then the chat sound', async () => {
+    let answer!: (text: string) => void
+    const t = setUp({ reply: () => new Promise((resolve) => (answer = resolve)) })
+    t.controller.start('What is Yjs?')
+    expect(t.texts()).toEqual([['user', 'What is Yjs?']])
+    expect(t.controller.state.inputText).toBe('')
+    await settle()
+    expect(t.controller.state.isLoading).toBe(true)
+    answer('A CRDT library.')
+    await vi.waitFor(() => expect(t.player.play).toHaveBeenCalled())
+    expect(t.texts()).toEqual([
+      ['user', 'What is Yjs?'],
+      ['bot', 'A CRDT library.'],
+    ])
+    expect(t.controller.state.isLoading).toBe(false)
+    expect(t.player.setSource).toHaveBeenCalledWith('/sounds/chat_pop.mp3')
+    // The reply's id is the turn's message id (it names the spoken reply's file).
+    expect(t.controller.chatHistory.messages.at(1)!.id).toBe(t.turns[0]!.turn.messageId)
+    expect(t.turns[0]!.turn.chat.messages.map((m) => m.message)).toEqual(['What is Yjs?'])
+  })
+
+  it.each([
+    ['an empty prompt sends nothing', ''],
+    ['no prompt sends nothing', undefined],
+  ])('%s', async (_name, prompt) => {
+    const t = setUp()
+    t.controller.start(prompt)
+    await settle()
+    expect(t.texts()).toEqual([])
+    expect(t.turns).toEqual([])
+  })
+
+  it('puts a photo first in the message, keeps it attached, and sends it with every turn', async () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
+    const t = setUp({ imageBytes: photo })
+    t.controller.start('')
+    await t.controller.submitChatInput()
+    t.controller.setInputText('and now?')
+    await t.controller.submitChatInput()
+    expect(t.texts().filter(([sender]) => sender === 'user')).toEqual([
+      ['user', '![query Image](/9j/4A==)\n'],
+      ['user', '![query Image](/9j/4A==)\nand now?'],
+    ])
+    expect(t.turns.map((x) => [x.text, x.turn.image])).toEqual([
+      ['', photo],
+      ['and now?', photo],
+    ])
+    expect(t.controller.state.attachedImage).toBe(photo)
+  })
+
+  it('with the speaker on asks for a spoken reply and plays no chat sound', async () => {
+    const t = setUp()
+    t.controller.start()
+    t.controller.toggleSpeakReplies()
+    t.controller.setInputText('hi')
+    await t.controller.submitChatInput()
+    expect(t.turns[0]!.turn.speakReply).toBe(true)
+    expect(t.player.play).not.toHaveBeenCalled()
+  })
+
+  it('shows a failed turn as "Error", keeps the question, and still plays the chat sound', async () => {
+    const t = setUp({ reply: () => Promise.reject(new Error("'Server Overload: …")) })
+    t.controller.start()
+    t.controller.setInputText('hello')
+    await t.controller.submitChatInput()
+    expect(t.texts()).toEqual([['user', 'hello']])
+    expect(t.dialogs).toEqual([["'Server Overload: …", undefined]])
+    expect(t.controller.state.isLoading).toBe(false)
+    expect(t.player.play).toHaveBeenCalled()
+  })
+
+  it('appends a reply that arrives after the screen closed, and shows nothing', async () => {
+    let fail!: (error: Error) => void
+    let answer!: (text: string) => void
+    const replies = [new Promise<string>((_, reject) => (fail = reject)), new Promise<string>((resolve) => (answer = resolve))]
+    const t = setUp({ reply: () => replies.shift()! })
+    t.controller.start('first')
+    await settle()
+    void t.controller.sendChatMessage('second')
+    t.controller.close()
+    fail(new Error('500'))
+    answer('late reply')
+    await vi.waitFor(() => expect(t.texts().at(-1)).toEqual(['bot', 'late reply']))
+    expect(t.dialogs).toEqual([])
+    expect(t.player.release).toHaveBeenCalled()
+  })
+
+  it('makes the missing persona settings with the user’s name and uid', async () => {
+    const t = setUp({ withPersona: false })
+    t.controller.start('hi')
+    await vi.waitFor(() => expect(t.turns).toHaveLength(1))
+    expect(t.personas.snapshot().map((p) => [p.userName, p.userUid])).toEqual([['Ann', 'uid-ann']])
+  })
+
+  it('writes to a stored conversation inside write transactions', async () => {
+    const t = setUp()
+    const stored = t.synced.write(() => {
+      const chat = new ChatHistory({ id: newHexId() })
+      chat.title = 'Kept'
+      t.user.chathistories.append(chat)
+      return chat
+    })
+    const t2 = setUp({ chatHistory: t.user.chathistories.at(0), isHistory: true })
+    expect(t2.controller.chatHistory).toBe(stored)
+    t2.controller.start('hello again')
+    await vi.waitFor(() => expect(t2.texts()).toHaveLength(2))
+    expect(stored.messages.toArray().map((m) => m.sender)).toEqual(['user', 'bot'])
+  })
+})
+
+describe('regenerate', () => {
+  it('removes the message and all after it and sends its text again, in one update of a stored conversation', async () => {
+    const t = setUp()
+    const chat = t.synced.write(() => {
+      const c = new ChatHistory({ id: newHexId() })
+      for (const [sender, message] of [
+        ['user', 'one'],
+        ['bot', 'first answer'],
+        ['user', 'two'],
+        ['bot', 'second answer'],
+      ] as const) {
+        c.messages.append(new Message({ id: newHexId(), sender, message }))
+      }
+      t.user.chathistories.append(c)
+      return c
+    })
+    const screen = setUp({ chatHistory: chat, reply: async () => 'new answer' })
+    screen.controller.start()
+    const updates: number[] = []
+    t.doc.on('update', () => updates.push(chat.messages.length))
+    regenerateChatMessage(chat, 0, (text, options) => screen.controller.sendChatMessage(text, options))
+    expect(updates).toEqual([1])
+    await vi.waitFor(() => expect(chat.messages.length).toBe(2))
+    expect(chat.messages.toArray().map((m) => [m.sender, m.message])).toEqual([
+      ['user', 'one'],
+      ['bot', 'new answer'],
+    ])
+    // Neither the input nor the chat sound: that is the send button's.
+    expect(screen.player.play).not.toHaveBeenCalled()
+  })
+})
+
+describe('saving', () => {
+  it('asks for a title, stores the conversation under it, and then only says it is saved', async () => {
+    const t = setUp({ reply: async (_turn, text) => (text === '' ? '**Trip to Rome**' : 'reply') })
+    t.controller.start('Plan a trip')
+    await vi.waitFor(() => expect(t.texts()).toHaveLength(2))
+    await t.controller.onSaveChatPressed()
+    expect(t.turns[1]).toMatchObject({ text: '', titleQuestion: conversationTitleQuestion, turn: { speakReply: false } })
+    expect(t.user.chathistories.toArray().map((c) => [c.title, c.messages.length])).toEqual([['Trip to Rome', 2]])
+    expect(t.controller.chatHistory.isStored).toBe(true)
+    expect(t.controller.state.isHistory).toBe(true)
+    expect(t.dialogs).toEqual([['Chat Saved as: Trip to Rome', { title: 'Saved', materialStyle: true }]])
+
+    await t.controller.onSaveChatPressed()
+    expect(t.snackBars).toEqual([`${alreadySavedText}Trip to Rome`])
+    expect(t.turns).toHaveLength(2)
+  })
+
+  it('saves once when pressed twice before the title comes', async () => {
+    const t = setUp({ reply: async () => 'Title' })
+    t.controller.start()
+    await Promise.all([t.controller.onSaveChatPressed(), t.controller.onSaveChatPressed()])
+    expect(t.user.chathistories.length).toBe(1)
+    expect(t.snackBars).toEqual([`${alreadySavedText}Title`])
+  })
+
+  it('keeps the conversation unsaved when the title request fails', async () => {
+    const t = setUp({ reply: () => Promise.reject(new Error('Request Timeout')) })
+    t.controller.start()
+    await t.controller.onSaveChatPressed()
+    expect(t.user.chathistories.length).toBe(0)
+    expect(t.controller.chatHistory.isStored).toBe(false)
+    expect(t.dialogs).toEqual([[saveFailedText, undefined]])
+  })
+})

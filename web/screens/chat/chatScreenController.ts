@@ -1,0 +1,237 @@
+// The chat screen's state and what its controls do: sending one exchange (the user's message, the
+// assistant's turn, the reply), the photo, the speaker toggle, saving under the assistant's title
+// and the voice chat sheet. One controller lives as long as one shown chat page.
+import { conversationTitleQuestion } from '../../../common/texts'
+import { userMessageText } from '../../../common/chatMessageText'
+import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
+import type { StorageAccess } from '../../assistant/speech'
+import { bytesToBase64 } from '../../assistant/base64'
+import { createStore, type StoreApi } from 'zustand/vanilla'
+import type { AudioPlayer } from '../../platform/audioPlayer'
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
+import type { MessageDialogOptions } from '../common/messageDialog'
+import { appendMessage, findSavedConversation, newConversation, storeConversation, turnMessages } from './conversation'
+
+export const alreadySavedText = 'Chat have been saved already as: '
+export const savedAsText = 'Chat Saved as: '
+export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
+/** A turn without the account's record (it is made at sign-in, so this is rare). */
+export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
+
+export interface ChatScreenState {
+  inputText: string
+  attachedImage: Uint8Array | null
+  isLoading: boolean
+  speakReplies: boolean
+  voiceSheetOpen: boolean
+  isHistory: boolean
+  /** The screen's one player: the chat sound, every bubble, and the voice chat sheet it opens. */
+  audioPlayer: AudioPlayer
+}
+
+export interface ChatScreenServices {
+  findUser(): UserModel | undefined
+  findOrCreateUserPersona(user: UserModel): UserPersona
+  runAssistantTurn(turn: AssistantTurn, text: string, options: TurnOptions): Promise<string>
+  createAudioPlayer(): AudioPlayer
+  showMessageDialog(message: string, options?: MessageDialogOptions): Promise<unknown>
+  showChatSnackBar(text: string): Promise<unknown>
+  chatSoundSource: string
+  storage?: StorageAccess
+  newId(): string
+  wait(ms: number): Promise<void>
+  log(line: string): void
+}
+
+export interface ChatScreenInputs {
+  chatHistory?: ChatHistory
+  imageBytes?: Uint8Array
+  isHistory: boolean
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
+export class ChatScreenController {
+  readonly chatHistory: ChatHistory
+  readonly store: StoreApi<ChatScreenState>
+  /** The message list's scroll towards its end; set by the list while it is shown. */
+  scrollChatNearEnd: () => Promise<void> = async () => {}
+  #shown = false
+  #started = false
+
+  constructor(
+    inputs: ChatScreenInputs,
+    private readonly services: ChatScreenServices,
+  ) {
+    this.chatHistory = inputs.chatHistory ?? newConversation()
+    this.store = createStore<ChatScreenState>()(() => ({
+      inputText: '',
+      attachedImage: inputs.imageBytes ?? null,
+      isLoading: false,
+      speakReplies: false,
+      voiceSheetOpen: false,
+      isHistory: inputs.isHistory,
+      audioPlayer: services.createAudioPlayer(),
+    }))
+  }
+
+  get state(): ChatScreenState {
+    return this.store.getState()
+  }
+
+  get shown(): boolean {
+    return this.#shown
+  }
+
+  private update(change: Partial<ChatScreenState>): void {
+    this.store.setState(change)
+  }
+
+  /** The screen is shown: a prompt handed over is sent at once (its user message shows at once). */
+  start(prompt?: string): void {
+    this.#shown = true
+    if (this.state.audioPlayer.isReleased) this.update({ audioPlayer: this.services.createAudioPlayer() })
+    if (this.#started) return
+    this.#started = true
+    if (prompt) {
+      this.update({ inputText: prompt })
+      void this.submitChatInput()
+    }
+  }
+
+  /** The screen has closed: turns still running append their replies, and nothing more is shown. */
+  close(): void {
+    this.#shown = false
+    this.state.audioPlayer.release()
+  }
+
+  setInputText(text: string): void {
+    this.update({ inputText: text })
+  }
+
+  toggleSpeakReplies(): void {
+    this.update({ speakReplies: !this.state.speakReplies })
+  }
+
+  attachImage(bytes: Uint8Array): void {
+    this.update({ attachedImage: bytes })
+  }
+
+  removeImageAttachment(): void {
+    this.update({ attachedImage: null })
+  }
+
+  /** The send button: the typed text (and the photo) as one exchange. */
+  async submitChatInput(): Promise<void> {
+    const text = this.state.inputText
+    this.appendUserMessage(text)
+    this.update({ inputText: '' })
+    await this.services.wait(50)
+    await this.scrollChatNearEnd()
+    await this.sendChatMessage(text)
+    this.update({ inputText: '' })
+    await this.services.wait(50)
+    await this.scrollChatNearEnd()
+    if (!this.state.speakReplies) await this.playChatSound()
+  }
+
+  /**
+   * One turn for the text; appends its reply, or shows its failure. Never fails. With `regenerate`
+   * the text is first appended again as a user message, before anything is awaited, so that a
+   * caller's write transaction holds that append too.
+   */
+  async sendChatMessage(text: string, { regenerate = false }: { regenerate?: boolean } = {}): Promise<void> {
+    try {
+      this.update({ isLoading: true })
+      if (regenerate) this.appendUserMessage(text)
+      const user = this.services.findUser()
+      if (!user) throw new Error(noUserRecordText)
+      const messageId = this.services.newId()
+      const persona = this.services.findOrCreateUserPersona(user)
+      const reply = await this.services.runAssistantTurn(this.turn(persona, messageId, this.state.speakReplies), text, {
+        storage: this.services.storage,
+      })
+      this.update({ isLoading: false })
+      appendMessage(this.chatHistory, messageId, 'bot', reply)
+      if (this.#shown) void this.scrollChatNearEnd()
+    } catch (error) {
+      if (!this.#shown) return
+      this.update({ isLoading: false })
+      void this.services.showMessageDialog(errorText(error))
+    }
+  }
+
+  /** The save action: a saved conversation only says so; a new one is saved under the assistant's title. */
+  async onSaveChatPressed(): Promise<void> {
+    const user = this.services.findUser()
+    const found = user ? findSavedConversation(user, this.chatHistory) : undefined
+    await this.saveChatWithTitle(user, found)
+  }
+
+  private async saveChatWithTitle(user: UserModel | undefined, found: ChatHistory | undefined): Promise<void> {
+    if (found) {
+      void this.services.showChatSnackBar(alreadySavedText + (found.title ?? ''))
+      return
+    }
+    try {
+      if (!user) throw new Error(noUserRecordText)
+      const messageId = this.services.newId()
+      const persona = this.services.findOrCreateUserPersona(user)
+      const reply = await this.services.runAssistantTurn(this.turn(persona, messageId, false), '', {
+        titleQuestion: conversationTitleQuestion,
+      })
+      // Saved meanwhile (a second press, or the voice chat sheet): it is not saved twice.
+      if (this.chatHistory.isStored) {
+        void this.services.showChatSnackBar(alreadySavedText + (this.chatHistory.title ?? ''))
+        return
+      }
+      const title = storeConversation(user, this.chatHistory, reply)
+      this.update({ isHistory: true })
+      if (this.#shown) void this.services.showMessageDialog(savedAsText + title, { title: 'Saved', materialStyle: true })
+    } catch (error) {
+      this.services.log(errorText(error))
+      if (this.#shown) void this.services.showMessageDialog(saveFailedText)
+    }
+  }
+
+  /** The voice action: the sheet works on this conversation with this screen's player. */
+  async openVoiceChatSheet(showSheet: (user: UserModel, userPersona: UserPersona) => Promise<unknown>): Promise<void> {
+    try {
+      this.update({ voiceSheetOpen: true, speakReplies: false })
+      const user = this.services.findUser()
+      if (!user) throw new Error(noUserRecordText)
+      await showSheet(user, this.services.findOrCreateUserPersona(user))
+      void this.services.wait(500).then(() => this.scrollChatNearEnd())
+      this.update({ voiceSheetOpen: false })
+      if (this.state.audioPlayer.playing) this.state.audioPlayer.pause()
+    } catch (error) {
+      this.update({ voiceSheetOpen: false })
+      this.services.log(errorText(error))
+    }
+  }
+
+  private appendUserMessage(text: string): void {
+    const photo = this.state.attachedImage
+    appendMessage(this.chatHistory, this.services.newId(), 'user', userMessageText(photo && bytesToBase64(photo), text))
+  }
+
+  private turn(persona: UserPersona, messageId: string, speakReply: boolean): AssistantTurn {
+    return {
+      chat: { messages: turnMessages(this.chatHistory) },
+      userPersona: { aiPersona: persona.aiPersona ?? null },
+      image: this.state.attachedImage,
+      speakReply,
+      messageId,
+    }
+  }
+
+  private async playChatSound(): Promise<void> {
+    const player = this.state.audioPlayer
+    try {
+      await player.setSource(this.services.chatSoundSource)
+      void player.play().catch((error: unknown) => this.services.log(errorText(error)))
+    } catch (error) {
+      this.services.log(errorText(error))
+    }
+  }
+}
