@@ -7,27 +7,34 @@ import type { BrowserContext, Page, Worker } from '@playwright/test'
 import { notificationMessage } from '../common/pushMessage'
 import { startFakePushService, type FakePushService } from '../server/testing/fakePushService'
 import { testSubscriber } from '../server/testing/webPushReceiver'
+import { fakeReplyText } from '../server/testing/fakeServices'
 import { openSignedIn } from './support/appSignIn'
-import { configureAssistant } from './support/assistantConfig'
-import { expect, test as base } from './support/fixtures'
-import { ServerProcess } from './support/server'
+import { bubbles, choosePersona, expect, test as chatTest } from './support/chat'
+import type { ServerProcess } from './support/server'
 
-const test = base.extend<{ pushService: FakePushService }>({
+const test = chatTest.extend<{ pushService: FakePushService }>({
   pushService: async ({}, use) => {
     const service = await startFakePushService()
     await use(service)
     await service.close()
   },
-  // The local fake push service answers on plain http.
-  server: async ({}, use) => {
-    const server = new ServerProcess({ env: { PUSH_ALLOW_INSECURE_ENDPOINTS: '1' } })
-    await server.start()
-    await use(server)
-    await server.dispose()
-  },
 })
 
-test.beforeEach(({ server }) => configureAssistant(server))
+// The local fake push service answers on plain http.
+test.use({ serverEnv: { PUSH_ALLOW_INSECURE_ENDPOINTS: '1' } })
+
+/** Signs in through the app and chooses the persona that answers. */
+async function openApp(page: Page, email: string, name: string): Promise<void> {
+  await openSignedIn(page, email, name)
+  await choosePersona(page)
+}
+
+/** The chat opened by a tap sent the title at once, and the assistant answered it. */
+async function expectChatAnswering(page: Page, title: string): Promise<void> {
+  await expect(page).toHaveURL(/\/home\/chat$/)
+  await expect(bubbles(page, 'user')).toHaveText([title])
+  await expect(bubbles(page, 'bot')).toContainText([fakeReplyText])
+}
 
 async function serviceWorker(page: Page, context: BrowserContext): Promise<Worker> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
@@ -80,7 +87,7 @@ const pushPayload = (title: string, body: string) =>
 
 test('a push is shown on the app’s channel, and a tap opens a chat with its title as the prompt', async ({ page, context }) => {
   await context.grantPermissions(['notifications'])
-  await openSignedIn(page, 'nia@example.test', 'Nia')
+  await openApp(page, 'nia@example.test', 'Nia')
   const worker = await serviceWorker(page, context)
   const deliverPush = await pushDelivery(page, context)
 
@@ -106,8 +113,7 @@ test('a push is shown on the app’s channel, and a tap opens a chat with its ti
 
   await page.getByRole('button', { name: 'Settings' }).click()
   await tapNotification(worker, 'What is a black hole?')
-  await expect(page).toHaveURL(/\/home\/chat$/)
-  await expect(page.getByTestId('chat-prompt')).toHaveText('What is a black hole?')
+  await expectChatAnswering(page, 'What is a black hole?')
   expect(await shownNotifications(page)).toHaveLength(1)
 })
 
@@ -121,7 +127,7 @@ test('with notifications refused the app starts and works, and a push breaks not
     setting: 'denied',
     browserContextId: targetInfo.browserContextId,
   })
-  await openSignedIn(page, 'ola@example.test', 'Ola')
+  await openApp(page, 'ola@example.test', 'Ola')
   expect(await page.evaluate(() => Notification.permission)).toBe('denied')
   const worker = await serviceWorker(page, context)
   const workerErrors: string[] = []
@@ -132,7 +138,7 @@ test('with notifications refused the app starts and works, and a push breaks not
   expect(await shownNotifications(page)).toEqual([])
   await page.getByLabel('Prompt').fill('still here')
   await page.getByRole('button', { name: 'Send' }).click()
-  await expect(page.getByTestId('chat-prompt')).toHaveText('still here')
+  await expectChatAnswering(page, 'still here')
   expect(errors).toEqual([])
   expect(workerErrors).toEqual([])
 })
@@ -185,7 +191,7 @@ test('a push sent with npm run push reaches the subscription the app sent, and i
   const posted = page.waitForResponse(
     (response) => response.url().endsWith('/api/push/subscription') && response.request().method() === 'POST',
   )
-  await openSignedIn(page, 'nia@example.test', 'Nia')
+  await openApp(page, 'nia@example.test', 'Nia')
   const worker = await serviceWorker(page, context)
   expect((await posted).status()).toBe(204)
 
@@ -206,8 +212,7 @@ test('a push sent with npm run push reaches the subscription the app sent, and i
   await deliverPush(payload)
   await expect.poll(() => shownNotifications(page).then((shown) => shown.map((n) => n.title))).toEqual(['Plan a trip'])
   await tapNotification(worker, 'Plan a trip')
-  await expect(page).toHaveURL(/\/home\/chat$/)
-  await expect(page.getByTestId('chat-prompt')).toHaveText('Plan a trip')
+  await expectChatAnswering(page, 'Plan a trip')
 
   // Signing out drops the device's subscription.
   await page.goBack()

@@ -1,7 +1,8 @@
 // The settings tab and the space manager in Chromium: every option, and the reply files kept in
 // the origin's private file system listed, opened and deleted.
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
+import { completion, fakePngBase64, fakeSpeechMp3 } from '../server/testing/fakeServices'
+import { bubbles, choosePersona, sendQuestion, test as chatTest } from './support/chat'
 import { expect, test } from './support/fixtures'
 import { openSignedIn } from './support/appSignIn'
 import { waitForStart } from './support/appData'
@@ -100,7 +101,6 @@ test('settings: the account card, theme, tiles in order, about panel, copy id, r
 
 const REPLY = '65a1b2c3d4e5f60718293a4b'
 const PICTURE = '65a1b2c3d4e5f60718293a4c'
-const speechMp3 = readFileSync(new URL('../server/testing/fixtures/speech.mp3', import.meta.url))
 /** A 2×2 PNG. */
 const pngBase64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGNk+M/AwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg=='
@@ -130,22 +130,45 @@ async function appFileNames(page: Page, folder: string): Promise<string[]> {
 
 const megabytes = (bytes: number) => String(bytes / 1_000_000)
 
-test('the space manager lists a spoken reply and a saved picture, opens, deletes and updates them', async ({ page }) => {
+chatTest('the space manager lists the spoken reply and the saved picture of a chat, opens, deletes and updates them', async ({
+  page,
+  fake,
+}) => {
+  const picture = `${fake.url}/generated/cat.png`
+  const crossOrigin = { base64: fakePngBase64, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' } }
+  await fake.queue('chat', { json: completion(`Here is your cat: ![a cat](${picture})`) })
+  await fake.queue('picture', crossOrigin, crossOrigin) // shown in the bubble, then downloaded
   await openSignedIn(page, 'sam@example.test', 'Sam')
-  await writeAppFiles(page, [
-    { folder: '.kovoaudios', name: `${REPLY}.mp3`, base64: speechMp3.toString('base64') },
-    { folder: '.kovoaudios', name: 'Helpful Assistant.mp3', base64: speechMp3.toString('base64') },
-    { folder: 'DCIM/Kovo', name: `${PICTURE}.png`, base64: pngBase64 },
-  ])
-  await openSettings(page)
+  await choosePersona(page)
+  // A persona sample lies in the audio folder too; it gets no row.
+  await writeAppFiles(page, [{ folder: '.kovoaudios', name: 'Helpful Assistant.mp3', base64: fakeSpeechMp3.toString('base64') }])
+
+  // An earlier chat: a spoken reply with a picture, which is saved.
+  await page.goto('/home/chat')
+  await waitForStart(page)
+  await page.getByRole('button', { name: 'Speak replies' }).click()
+  await sendQuestion(page, 'Draw a cat')
+  const reply = bubbles(page, 'bot')
+  await expect(reply).toContainText('Here is your cat:')
+  await reply.getByRole('button', { name: 'Save picture' }).click()
+  await expect(page.getByRole('dialog', { name: 'Downloaded' })).toBeVisible()
+  const stored = await appFileNames(page, '.kovoaudios')
+  const replyName = stored.find((name) => name !== 'Helpful Assistant.mp3')!
+  expect(replyName).toMatch(/^[0-9a-f]{24}\.mp3$/)
+  // The reply and its picture are both named by the reply's message id.
+  const messageId = replyName.slice(0, 24)
+  expect(await appFileNames(page, 'DCIM/Kovo')).toEqual([`${messageId}.png`])
+
+  await page.goto('/settings')
+  await waitForStart(page)
   await page.getByRole('button', { name: /^Space Management/ }).click()
   const manager = page.locator('[data-screen="space-manager"]')
   await expect(manager.getByRole('heading', { name: 'Space Manager' })).toBeVisible()
   const rows = manager.getByRole('list', { name: 'Stored files' }).getByRole('button')
-  const pngBytes = Buffer.from(pngBase64, 'base64').length
+  const pngBytes = Buffer.from(fakePngBase64, 'base64').length
   await expect(rows).toHaveText([
-    `image${PICTURE}File Extension: .png File Size: ${megabytes(pngBytes)} MB`,
-    `audio_file${REPLY}File Extension: .mp3 File Size: ${megabytes(speechMp3.length)} MB`,
+    `image${messageId}File Extension: .png File Size: ${megabytes(pngBytes)} MB`,
+    `audio_file${messageId}File Extension: .mp3 File Size: ${megabytes(fakeSpeechMp3.length)} MB`,
   ])
 
   // A tap opens the file: the reply plays, the picture shows.
@@ -155,14 +178,14 @@ test('the space manager lists a spoken reply and a saved picture, opens, deletes
   await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => !a.paused && a.currentTime > 0)).toBe(true)
   await viewer.getByRole('button', { name: 'Close' }).click()
   await rows.nth(0).click()
-  await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2)
+  await expect.poll(() => viewer.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1)
   await page.goBack() // the back action closes the viewer, not the page
   await expect(viewer).toHaveCount(0)
   await expect(manager).toBeVisible()
 
-  // A file written meanwhile, and a new size, show after "Refresh".
-  const longer = Buffer.concat([speechMp3, speechMp3])
-  await writeAppFiles(page, [{ folder: '.kovoaudios', name: `${REPLY}.mp3`, base64: longer.toString('base64') }])
+  // A new size shows after "Refresh".
+  const longer = Buffer.concat([fakeSpeechMp3, fakeSpeechMp3])
+  await writeAppFiles(page, [{ folder: '.kovoaudios', name: replyName, base64: longer.toString('base64') }])
   await manager.getByRole('button', { name: 'Refresh' }).click()
   await expect(rows.nth(1)).toContainText(`File Size: ${megabytes(longer.length)} MB`)
 
@@ -171,10 +194,9 @@ test('the space manager lists a spoken reply and a saved picture, opens, deletes
   await page.mouse.down()
   await page.waitForTimeout(700)
   await page.mouse.up()
-  const deleteFile = page.getByRole('dialog', { name: 'Delete File' })
-  await deleteFile.getByRole('button', { name: 'Delete' }).click()
+  await page.getByRole('dialog', { name: 'Delete File' }).getByRole('button', { name: 'Delete' }).click()
   await expect(rows).toHaveCount(1)
-  await expect(rows.first()).toContainText(REPLY)
+  await expect(rows.first()).toContainText(`${messageId}File Extension: .mp3`)
   expect(await appFileNames(page, 'DCIM/Kovo')).toEqual([])
 
   // "Delete All" takes the reply files and leaves the persona samples.
@@ -191,7 +213,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await openSignedIn(page, `look-${theme}@example.test`, 'Robin Example')
     await writeAppFiles(page, [
-      { folder: '.kovoaudios', name: `${REPLY}.mp3`, base64: speechMp3.toString('base64') },
+      { folder: '.kovoaudios', name: `${REPLY}.mp3`, base64: fakeSpeechMp3.toString('base64') },
       { folder: 'DCIM/Kovo', name: `${PICTURE}.png`, base64: pngBase64 },
     ])
     await openSettings(page)
