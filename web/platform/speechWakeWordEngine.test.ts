@@ -50,6 +50,33 @@ describe('SpeechWakeWordEngine', () => {
     expect(t.detected).toEqual([0, 0])
   })
 
+  it('stops only once the session ended by a detection has let the microphone go', async () => {
+    const browser = fakeWebSpeech()
+    // a browser that takes its time to end an aborted session
+    class SlowToEnd extends (browser.Recognition as unknown as new () => EventTarget & { abort(): void }) {
+      override abort() {
+        setTimeout(() => super.abort(), 300)
+      }
+    }
+    const engine = new SpeechWakeWordEngine({
+      findRecognition: () => SlowToEnd as unknown as typeof browser.Recognition,
+      availability: new WebSpeechAvailability(),
+      requestMicrophone: async () => 'granted',
+    })
+    let stopped = false
+    const manager = engine.createManager(
+      HEY_KOVO,
+      new WakeWordListener(() => void manager.stop().then(() => (stopped = true))),
+    )
+    await manager.start()
+    browser.speech.final('hey kovo')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(stopped).toBe(false)
+    await vi.advanceTimersByTimeAsync(250)
+    expect(stopped).toBe(true)
+    expect(browser.speech.running()).toBe(0) // and no new session was opened
+  })
+
   it('gives the index of the keyword heard', async () => {
     const browser = fakeWebSpeech()
     const detected: number[] = []

@@ -85,6 +85,8 @@ class SpeechWakeWordManager implements WakeWordManager {
   #running = false
   #released = false
   #recognition: WebSpeechRecognition | undefined
+  /** The session a detection ended, until the browser has let it go. */
+  #closing: Promise<void> | undefined
   #restartTimer: ReturnType<typeof setTimeout> | undefined
   #shortSessions = 0
   /** Settles a start that is still waiting for its first session to open. */
@@ -138,7 +140,10 @@ class SpeechWakeWordManager implements WakeWordManager {
     this.#settleStart?.()
     const recognition = this.#recognition
     this.#recognition = undefined
-    if (recognition) await abortAndWait(recognition)
+    // A detection's session may still hold the microphone: whoever takes it over waits for its end.
+    const closing = this.#closing
+    this.#closing = undefined
+    await Promise.all([recognition && abortAndWait(recognition), closing])
   }
 
   async release(): Promise<void> {
@@ -171,7 +176,10 @@ class SpeechWakeWordManager implements WakeWordManager {
       if (keywordIndex < 0) return
       // a fresh session, so the same words cannot wake it twice
       this.#recognition = undefined
-      recognition.abort()
+      const closing = abortAndWait(recognition).then(() => {
+        if (this.#closing === closing) this.#closing = undefined
+      })
+      this.#closing = closing
       this.#restartAfter(RESTART_DELAY_MS)
       this.#listener.onWakeWordDetected(keywordIndex)
     })

@@ -27,6 +27,8 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
   }
   const [dragging, setDragging] = useState(false)
   const gesture = useRef<{ x: number; y: number; start: number; swiping: boolean | undefined } | null>(null)
+  /** The click that ends a swipe belongs to the swipe: it must not close the row just opened. */
+  const swipeEnded = useRef(false)
   const close = useRef(() => setOffset(0))
 
   const paneWidth = () => (rowRef.current?.clientWidth ?? 0) / 2
@@ -56,6 +58,7 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
       data-swipe-open={open}
       onPointerDown={(event) => {
         if (event.button !== 0) return
+        swipeEnded.current = false
         gesture.current = { x: event.clientX, y: event.clientY, start: offsetRef.current, swiping: undefined }
       }}
       onPointerMove={(event) => {
@@ -77,6 +80,7 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         const g = gesture.current
         gesture.current = null
         if (!g?.swiping) return
+        swipeEnded.current = true
         setDragging(false)
         settle(offsetRef.current < -paneWidth() / 3 ? -paneWidth() : 0)
       }}
@@ -86,6 +90,11 @@ export function SwipeActionRow({ actions, children }: { actions: readonly SwipeA
         settle(offsetRef.current < -paneWidth() / 2 ? -paneWidth() : 0)
       }}
       onClickCapture={(event) => {
+        if (swipeEnded.current) {
+          swipeEnded.current = false
+          event.stopPropagation()
+          return
+        }
         // A tap on the moved-aside content closes the row instead of acting.
         if (open && !(event.target as Element).closest(`.${styles.pane}`)) {
           event.stopPropagation()

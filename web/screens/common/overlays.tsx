@@ -11,8 +11,8 @@ interface OverlayEntry {
   id: number
   kind: 'dialog' | 'sheet' | 'page'
   render: (close: CloseOverlay<unknown>) => ReactNode
-  /** A tap on the barrier or the back action closes it. */
-  dismissible: boolean
+  /** A tap on the barrier or the back action closes it (asked at that moment). */
+  dismissible: () => boolean
   /** The sheet draws its own background. */
   transparent: boolean
   label: string | undefined
@@ -54,7 +54,7 @@ function open<T>(
       id,
       kind,
       render: render as OverlayEntry['render'],
-      dismissible: options.dismissible ?? true,
+      dismissible: dismissalRule(options.dismissible),
       transparent: options.transparent ?? false,
       label: options.label,
       close,
@@ -64,11 +64,20 @@ function open<T>(
 }
 
 export interface OverlayOptions {
-  /** Default true: a tap outside or the back action closes it (with no value). */
-  dismissible?: boolean
+  /**
+   * Default true: a tap outside or the back action closes it (with no value). A function is asked
+   * each time, for a sheet that refuses the back action only in some of its states.
+   */
+  dismissible?: boolean | (() => boolean)
   transparent?: boolean
   /** Accessible name of the dialog. */
   label?: string
+}
+
+function dismissalRule(option: OverlayOptions['dismissible']): () => boolean {
+  if (typeof option === 'function') return option
+  const dismissible = option ?? true
+  return () => dismissible
 }
 
 /** A dialog in the middle of the screen; completes with the value it was closed with. */
@@ -110,7 +119,7 @@ export function hasOpenOverlay(): boolean {
 /** The back action with a dialog or sheet up: closes the top one when it may be dismissed. */
 export function dismissTopOverlay(): void {
   const top = overlayStore.getState().overlays.at(-1)
-  if (top?.dismissible) top.close()
+  if (top?.dismissible()) top.close()
 }
 
 /** Closes everything, as a new router (another account) starts afresh. */
@@ -119,7 +128,7 @@ export function closeAllOverlays(): void {
 }
 
 function OverlayLayer({ entry }: { entry: OverlayEntry }) {
-  const onBarrier = () => entry.dismissible && entry.close()
+  const onBarrier = () => entry.dismissible() && entry.close()
   const body = entry.render(entry.close)
   if (entry.kind === 'page') {
     return (

@@ -8,6 +8,8 @@ import { useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
 import type { CardList, UserModel, UserPersona } from '../../data/records'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useSignedInAccount } from '../../data/authState'
+import { openVoiceChatScreen } from '../voiceChat/openVoiceChatScreen'
 import styles from './HomeScreen.module.css'
 
 export interface HomeScreenProps {
@@ -16,8 +18,10 @@ export interface HomeScreenProps {
   users: Results<UserModel>
 }
 
-export function HomeScreen({ cardLists }: HomeScreenProps) {
+export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
   const lists = useResults(cardLists)
+  const account = useSignedInAccount()
+  const userPersona = useResults(personas).find((p) => p.userUid === account?.uid)
   const poolReady = useApiKeyPoolReady()
   const [prompt, setPrompt] = useState('')
 
@@ -33,7 +37,12 @@ export function HomeScreen({ cardLists }: HomeScreenProps) {
     <main className={styles.screen} data-screen="home">
       <header className={styles.appBar}>
         <h1 className={styles.title}>Kovo Chatbot</h1>
-        <button type="button" className={styles.voiceMode} disabled={!poolReady}>
+        <button
+          type="button"
+          className={styles.voiceMode}
+          disabled={!poolReady}
+          onClick={() => userPersona && void openVoiceChatScreen({ users, userPersona })}
+        >
           <MaterialIcon name="graphic_eq" size={20} />
           voice mode
         </button>

@@ -1,0 +1,39 @@
+// One persona of the picker's list: its picture in a circle on its colour, its name and what it is like.
+import type { CSSProperties } from 'react'
+import { argbToCss } from '../../../common/palette'
+import type { AssistantPersona } from '../../../common/personas'
+import styles from './PersonaPicker.module.css'
+
+/** Width of a tile in the list, so that persona i starts at i × this offset. */
+export const PERSONA_TILE_WIDTH = 215
+
+export interface PersonaTileProps {
+  persona: AssistantPersona
+  isSelected: boolean
+  onTap: () => void
+}
+
+export function PersonaTile({ persona, isSelected, onTap }: PersonaTileProps) {
+  const style = { '--persona-color': argbToCss(persona.color) } as CSSProperties
+  return (
+    <button
+      type="button"
+      role="option"
+      aria-selected={isSelected}
+      aria-label={persona.name}
+      className={`${styles.tile} ${isSelected ? styles.selected : ''}`}
+      style={style}
+      onClick={onTap}
+    >
+      <span className={styles.frame}>
+        <span className={styles.box}>
+          <span className={styles.avatar}>
+            <img src={`/${persona.imageAsset}`} alt="" draggable={false} />
+          </span>
+          <span className={styles.name}>{persona.name}</span>
+          <span className={styles.description}>{persona.description}</span>
+        </span>
+      </span>
+    </button>
+  )
+}

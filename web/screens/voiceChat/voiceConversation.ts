@@ -1,0 +1,274 @@
+// The talking loop behind the voice chat sheet: the wake phrase or the microphone button starts
+// listening, the final words become a user message, one turn with speech on answers it, and the
+// wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
+// microphone. After the sheet has closed nothing is shown or appended any more, but a save that
+// was under way still stores the conversation.
+import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
+import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
+import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
+import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
+import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
+import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
+import { appendMessage, storeConversation, turnMessages } from '../chat/conversation'
+import type { MessageDialogOptions } from '../common/messageDialog'
+import { microphoneRefusalText } from './voiceTexts'
+
+export const alreadySavedText = 'Chat have been saved already as: '
+export const savedAsText = 'Chat Saved as: '
+
+/** What the microphone panel shows. */
+export interface VoiceConversationView {
+  speechAvailable: boolean
+  listening: boolean
+  recognizedWords: string
+  isProcessing: boolean
+}
+
+/** The transcript's scrolling, as the loop needs it. */
+export interface TranscriptScroller {
+  /** True when the list is within `margin` of its end. */
+  isNear(margin: number): boolean
+  scrollToEnd(): void
+}
+
+export interface VoiceConversationDeps {
+  recognizer: SpeechRecognizer
+  /** Throws a WakeWordError when no engine can run. */
+  createWakeWordManager(listener: WakeWordListener): WakeWordManager
+  runTurn(turn: AssistantTurn, text: string, options: TurnOptions): Promise<string>
+  /** The signed-in user's record, looked up when needed. */
+  findUser(): UserModel | undefined
+  showMessage(text: string, options?: MessageDialogOptions): void
+  newId(): string
+  transcript?: TranscriptScroller
+  delay?: (ms: number) => Promise<void>
+  debug?: (line: string) => void
+}
+
+export class VoiceConversation {
+  readonly chatHistory: ChatHistory
+  readonly #userPersona: UserPersona
+  readonly #deps: VoiceConversationDeps
+  readonly #changes = new ListenerSet<void>()
+  readonly #unsubscribe: Unsubscribe[] = []
+  #view: VoiceConversationView = { speechAvailable: false, listening: false, recognizedWords: '', isProcessing: false }
+  #wakeWordManager: WakeWordManager | undefined
+  #shown = true
+
+  constructor(chatHistory: ChatHistory, userPersona: UserPersona, deps: VoiceConversationDeps) {
+    this.chatHistory = chatHistory
+    this.#userPersona = userPersona
+    this.#deps = deps
+  }
+
+  get view(): VoiceConversationView {
+    return this.#view
+  }
+
+  get isShown(): boolean {
+    return this.#shown
+  }
+
+  get wakeWordManager(): WakeWordManager | undefined {
+    return this.#wakeWordManager
+  }
+
+  set transcript(scroller: TranscriptScroller | undefined) {
+    this.#deps.transcript = scroller
+  }
+
+  /** Redraws follow the returned subscription; the view object changes with each. */
+  subscribe = (listener: () => void): Unsubscribe => this.#changes.add(listener)
+
+  getView = (): VoiceConversationView => this.#view
+
+  /** The screen's start: neither step is waited for. */
+  start(): void {
+    const { recognizer } = this.#deps
+    this.#unsubscribe.push(
+      recognizer.onListeningChange(() => this.#redraw()),
+      recognizer.onError((error) => this.#recognitionFailed(error)),
+    )
+    void this.initSpeechRecognition()
+    void this.startWakeWordDetection()
+  }
+
+  async initSpeechRecognition(): Promise<void> {
+    const available = await this.#deps.recognizer.initialize()
+    this.#redraw({ speechAvailable: available })
+  }
+
+  async startWakeWordDetection(): Promise<void> {
+    try {
+      const listener = new WakeWordListener(() => this.onWakeWordDetected())
+      this.#wakeWordManager = this.#createWakeWordManager(listener)
+      await this.#wakeWordManager.start()
+    } catch {
+      // The screen works without the wake phrase.
+    }
+  }
+
+  #createWakeWordManager(listener: WakeWordListener): WakeWordManager {
+    try {
+      return this.#deps.createWakeWordManager(listener)
+    } catch (error) {
+      if (error instanceof WakeWordError) {
+        this.#debug(error.message)
+        throw new Error(error.message)
+      }
+      throw error
+    }
+  }
+
+  onWakeWordDetected(): void {
+    if (this.#shown) void this.#toggleListening()
+  }
+
+  /** The microphone button. Where recognition is not available it asks again, and says why not. */
+  async toggleListeningFromMic(): Promise<void> {
+    if (this.#view.isProcessing) return
+    if (!this.#view.speechAvailable && !this.#deps.recognizer.isListening) {
+      await this.initSpeechRecognition()
+      if (!this.#view.speechAvailable) {
+        if (this.#shown) this.#deps.showMessage(microphoneRefusalText(this.#deps.recognizer.unavailableReason))
+        return
+      }
+    }
+    await this.#toggleListening()
+  }
+
+  async #toggleListening(): Promise<void> {
+    if (this.#view.isProcessing) return
+    if (!this.#deps.recognizer.isListening) await this.startListening()
+    else await this.stopListening()
+  }
+
+  async startListening(): Promise<void> {
+    await this.#wakeWordManager?.stop()
+    if (!this.#shown) return
+    await this.#deps.recognizer.listen((result) => void this.onSpeechResult(result))
+    if (this.#shown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
+    this.#redraw()
+  }
+
+  async stopListening(): Promise<void> {
+    await this.#deps.recognizer.stop()
+    await this.#restartWakeWord()
+    this.#redraw()
+  }
+
+  async onSpeechResult(result: SpeechResult): Promise<void> {
+    this.#redraw({ recognizedWords: result.recognizedWords })
+    if (!result.finalResult) return
+    await this.#restartWakeWord()
+    this.#view = { ...this.#view, recognizedWords: result.recognizedWords }
+    await this.sendRecognizedSpeech(result.recognizedWords)
+  }
+
+  async sendRecognizedSpeech(words: string): Promise<void> {
+    if (this.#shown) {
+      appendMessage(this.chatHistory, this.#deps.newId(), 'user', words)
+      this.#redraw()
+    }
+    await this.#scrollToEndAfter(50)
+    await this.sendVoiceChatTurn(words)
+    this.#view = { ...this.#view, recognizedWords: '' }
+    await this.#scrollToEndAfter(50)
+  }
+
+  saveVoiceChat(): Promise<void> {
+    return this.sendVoiceChatTurn('', { saveMode: true })
+  }
+
+  async sendVoiceChatTurn(text: string, { saveMode = false }: { saveMode?: boolean } = {}): Promise<void> {
+    const chat = this.chatHistory
+    if (saveMode && chat.isStored) {
+      this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
+      return
+    }
+    this.#redraw({ isProcessing: true })
+    try {
+      const user = this.#deps.findUser()
+      const messageId = this.#deps.newId()
+      const turn: AssistantTurn = {
+        chat: { messages: turnMessages(chat) },
+        userPersona: { aiPersona: this.#userPersona.aiPersona ?? null },
+        image: null,
+        speakReply: true,
+        messageId,
+      }
+      const reply = await this.#deps.runTurn(turn, saveMode ? '' : text, {
+        titleQuestion: saveMode ? conversationTitleQuestion : null,
+      })
+      if (!saveMode) {
+        if (!this.#shown) return
+        appendMessage(chat, messageId, 'bot', reply)
+        this.#redraw({ isProcessing: false })
+        return
+      }
+      // Two saves pressed together: the first one stored it.
+      if (chat.isStored) {
+        this.#redraw({ isProcessing: false })
+        if (this.#shown) this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
+        return
+      }
+      if (!user) throw new Error(genericFailureText)
+      const title = storeConversation(user, chat, reply)
+      this.#redraw({ isProcessing: false })
+      if (this.#shown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
+    } catch (error) {
+      if (!this.#shown) return
+      this.#redraw({ isProcessing: false })
+      this.#deps.showMessage(error instanceof Error ? error.message : String(error))
+    }
+  }
+
+  /** The sheet has closed: recognition cancelled, the wake-word manager stopped and released. */
+  async dispose(): Promise<void> {
+    if (!this.#shown) return
+    this.#shown = false
+    for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe()
+    this.#changes.clear()
+    await this.#deps.recognizer.cancel()
+    const manager = this.#wakeWordManager
+    if (manager) {
+      await manager.stop()
+      await manager.release()
+    }
+  }
+
+  async #restartWakeWord(): Promise<void> {
+    try {
+      await this.#wakeWordManager?.start()
+    } catch {
+      // Detection ended (refused, or the service went away): the microphone button still works.
+    }
+  }
+
+  #recognitionFailed(error: SpeechRecognitionFailure): void {
+    // A microphone refused while listening: the button must not go on looking usable.
+    if (error.kind !== 'microphone-denied' || !this.#shown) return
+    this.#redraw({ speechAvailable: false })
+    this.#deps.showMessage(microphoneRefusalText('microphone-denied'))
+  }
+
+  async #scrollToEndAfter(ms: number): Promise<void> {
+    await (this.#deps.delay ?? wait)(ms)
+    if (this.#shown) this.#deps.transcript?.scrollToEnd()
+  }
+
+  #redraw(change: Partial<VoiceConversationView> = {}): void {
+    const listening = this.#deps.recognizer.isListening
+    this.#view = { ...this.#view, ...change, listening }
+    if (this.#shown) this.#changes.emit()
+  }
+
+  #debug(line: string): void {
+    ;(this.#deps.debug ?? console.debug)(line)
+  }
+}
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}
+
