@@ -99,6 +99,39 @@ test('settings: the account card, theme, tiles in order, about panel, copy id, r
   await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
 })
 
+chatTest('"Customize Kovo" opens the persona picker on a page; the choice closes it and speaks the next reply', async ({
+  page,
+  fake,
+}) => {
+  await openSignedIn(page, 'pat@example.test', 'Pat')
+  await openSettings(page)
+  await page.getByRole('button', { name: /^Customize Kovo/ }).click()
+  const picker = page.locator('[data-screen="persona-settings"]').getByTestId('persona-picker')
+  await picker.getByRole('option', { name: 'Witty Joker' }).click()
+  const confirm = picker.getByRole('button', { name: 'Choose Witty Joker' })
+  await confirm.click()
+  await expect(page.locator('[data-screen="persona-settings"]')).toHaveCount(0)
+  await expect(page.locator('[data-screen="settings"]')).toBeVisible()
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const k = (globalThis as any).__kovo
+        return k.results[2].snapshot().find((p: { userUid: string }) => p.userUid === k.synced.uid)?.aiPersona
+      }),
+    )
+    .toBe('Witty Joker')
+
+  // The next turn is the joker's, in the joker's voice.
+  await page.goto('/home/chat')
+  await waitForStart(page)
+  await page.getByRole('button', { name: 'Speak replies' }).click()
+  await sendQuestion(page, 'Tell me a joke')
+  await expect(bubbles(page, 'bot')).toHaveCount(1)
+  const turn = (await fake.requests('chat')).at(-1)!
+  expect(JSON.stringify(turn.json)).toContain('I am Kovo the Witty Joker.')
+  expect((await fake.requests('speech')).at(-1)!.json).toMatchObject({ voice: 'fable' })
+})
+
 const REPLY = '65a1b2c3d4e5f60718293a4b'
 const PICTURE = '65a1b2c3d4e5f60718293a4c'
 /** A 2×2 PNG. */
@@ -209,7 +242,7 @@ chatTest('the space manager lists the spoken reply and the saved picture of a ch
 })
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`settings and space manager pictures in the ${theme} theme`, async ({ page }) => {
+  chatTest(`settings, persona page and space manager pictures in the ${theme} theme`, async ({ page }) => {
     await page.addInitScript((dark) => localStorage.setItem('kovo.theme', String(dark)), theme === 'dark')
     await openSignedIn(page, `look-${theme}@example.test`, 'Robin Example')
     await writeAppFiles(page, [
@@ -225,6 +258,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: /^Restart App/ }).click()
     await shot(page, `settings-restart-dialog-${theme}`)
     await page.getByRole('button', { name: 'Cancel' }).click()
+    await page.getByRole('button', { name: /^Customize Kovo/ }).click()
+    await expect(page.getByRole('button', { name: 'Choose Helpful Assistant' })).toBeVisible() // the sample has come
+    await page.evaluate(() => document.fonts.ready)
+    await shot(page, `persona-settings-${theme}`)
+    await page.getByRole('button', { name: 'Back' }).click()
     await page.getByRole('button', { name: /^Space Management/ }).click()
     await expect(page.getByRole('list', { name: 'Stored files' }).getByRole('button')).toHaveCount(2)
     await page.evaluate(() => document.fonts.ready)

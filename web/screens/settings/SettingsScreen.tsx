@@ -20,6 +20,7 @@ import styles from './SettingsScreen.module.css'
 
 const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
 const SpaceManagerScreen = lazy(() => import('../spaceManager/SpaceManagerScreen'))
+const PersonaSettingsPage = lazy(() => import('./PersonaSettingsPage'))
 
 const SETTINGS_STATUS_BAR_COLOR = 0xff6c5ce7
 
@@ -65,7 +66,9 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
       title: 'Customize Kovo',
       subtitle: 'choose your favorite Kovo type.',
       icon: 'face_retouching_natural',
-      action: () => {},
+      action: () => {
+        if (persona) pushFullPage(<PersonaSettingsPage userPersona={persona} user={user} />)
+      },
     },
     {
       title: 'Rate Us',
