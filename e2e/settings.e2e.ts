@@ -1,5 +1,5 @@
-// The settings tab and the space manager in Chromium: every option, and the reply files kept in
-// the origin's private file system listed, opened and deleted.
+// The settings tab, its persona page and the space manager in Chromium: every option, the chosen
+// persona's voice in the next turn, and a chat's reply files listed, opened and deleted.
 import type { Page } from '@playwright/test'
 import { completion, fakePngBase64, fakeSpeechMp3 } from '../server/testing/fakeServices'
 import { bubbles, choosePersona, sendQuestion, test as chatTest } from './support/chat'
