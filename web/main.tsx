@@ -5,9 +5,11 @@ import { startAuthSession } from './app/authSession'
 import { exposeDiagnostics } from './app/diagnostics'
 import { RootApp } from './app/RootApp'
 import { main } from './app/startup'
+import { NotificationService } from './data/notifications'
 import { registerServiceWorker } from './platform/serviceWorker'
 
 void main({
+  initNotifications: ({ results: [users] }) => new NotificationService(users).initNotifications(),
   showRoot(services) {
     exposeDiagnostics(services)
     startAuthSession(services)

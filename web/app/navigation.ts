@@ -49,6 +49,7 @@ const pages = new Map<string, PushedPage & Pending>()
 const branchLocations = new Map<BranchName, { pathname: string; state: AppLocationState }>()
 let router: AppRouter | undefined
 let unsubscribe: (() => void) | undefined
+const attachListeners = new Set<() => void>()
 let nextKey = 1
 
 const newKey = () => `${Date.now().toString(36)}-${nextKey++}`
@@ -86,6 +87,18 @@ export function attachRouter(next: AppRouter): void {
   }
   follow(next.state)
   unsubscribe = next.subscribe(follow)
+  for (const listener of [...attachListeners]) listener()
+}
+
+/** True once the UI has built a router, so navigation can run. */
+export function routerRunning(): boolean {
+  return router !== undefined
+}
+
+/** Told whenever a new router takes over (the first one included). */
+export function onRouterAttached(listener: () => void): () => void {
+  attachListeners.add(listener)
+  return () => attachListeners.delete(listener)
 }
 
 function activeRouter(): AppRouter {

@@ -34,6 +34,17 @@ async function openPersistedDocument(name: string): Promise<{ doc: Y.Doc; persis
   return { doc, persistence }
 }
 
+/** Resolves once every update handed to IndexedDB so far is written (a restart waits for it). */
+function whenWritten(persistence: IndexeddbPersistence | undefined): Promise<void> {
+  const db = persistence?.db
+  if (!db) return Promise.resolve()
+  return new Promise((resolve) => {
+    // A write transaction on the same store runs only after the ones started before it.
+    const transaction = db.transaction(['updates'], 'readwrite')
+    transaction.oncomplete = transaction.onerror = transaction.onabort = () => resolve()
+  })
+}
+
 type Listener = () => void
 
 export class SyncedDatabase {
@@ -119,6 +130,11 @@ export class SyncedDatabase {
     })
   }
 
+  /** Resolves once what the account's document holds is in IndexedDB. */
+  whenStored(): Promise<void> {
+    return whenWritten(this.#connection?.persistence)
+  }
+
   subscribe(listener: Listener): () => void {
     this.#listeners.add(listener)
     return () => this.#listeners.delete(listener)
@@ -143,14 +159,21 @@ export class SyncedDatabase {
 
 export class LocalDatabase {
   readonly db: ObjectDatabase
+  #persistence: IndexeddbPersistence | undefined
   constructor(schemas: readonly ObjectSchema[]) {
     this.db = new ObjectDatabase('local', schemas)
   }
 
   async open(): Promise<void> {
-    const { doc } = await openPersistedDocument(LOCAL_DOCUMENT)
+    const { doc, persistence } = await openPersistedDocument(LOCAL_DOCUMENT)
+    this.#persistence = persistence
     shareWithOtherTabs(doc, storageName(LOCAL_DOCUMENT))
     this.db.switchDocument(doc)
+  }
+
+  /** Resolves once what the local document holds is in IndexedDB. */
+  whenStored(): Promise<void> {
+    return whenWritten(this.#persistence)
   }
 }
 

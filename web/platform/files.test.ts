@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { audioFolder, deleteFile, imageFolder, listFiles, readFile, useFilesRoot, writeFile } from './files'
+import { audioFolder, deleteFile, imageFolder, listFiles, listFolderEntries, readFile, useFilesRoot, writeFile } from './files'
 import { memoryDirectory } from './memoryFiles'
 
 beforeEach(() => {
@@ -35,6 +35,17 @@ describe('app files', () => {
     expect(await deleteFile(audioFolder, 'a.mp3')).toBe(false)
     expect(await deleteFile(imageFolder, 'a.jpg')).toBe(false)
     expect((await listFiles(audioFolder)).map((f) => f.name)).toEqual(['b.mp3'])
+  })
+
+  it('lists a folder\'s direct entries with their sizes, sub-folders included', async () => {
+    expect(await listFolderEntries(imageFolder)).toEqual([])
+    await writeFile(imageFolder, 'a.png', new Uint8Array([1, 2, 3]))
+    await writeFile(`${imageFolder}/thumbs`, 'a.png', new Uint8Array([1]))
+    const entries = await listFolderEntries(imageFolder)
+    expect(entries.sort((a, b) => a.name.localeCompare(b.name))).toEqual([
+      { name: 'a.png', kind: 'file', size: 3 },
+      { name: 'thumbs', kind: 'directory', size: null },
+    ])
   })
 
   it.each([['../x'], ['a/b'], [''], ['..']])('refuses the file name %j', async (name) => {

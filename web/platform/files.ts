@@ -77,6 +77,25 @@ export async function listFiles(folder: string): Promise<File[]> {
   return files.sort((a, b) => a.name.localeCompare(b.name))
 }
 
+export interface FolderEntry {
+  name: string
+  kind: 'file' | 'directory'
+  /** Bytes, for a file. */
+  size: number | null
+}
+
+/** A folder's direct entries, sub-folders included, unsorted; none when the folder does not exist. */
+export async function listFolderEntries(folder: string): Promise<FolderEntry[]> {
+  const directory = await folderHandle(folder, false)
+  if (!directory) return []
+  const entries: FolderEntry[] = []
+  for await (const entry of directory.values()) {
+    const size = entry.kind === 'file' ? (await (entry as FileSystemFileHandle).getFile()).size : null
+    entries.push({ name: entry.name, kind: entry.kind, size })
+  }
+  return entries
+}
+
 /** Deletes the file; false when there was none. */
 export async function deleteFile(folder: string, name: string): Promise<boolean> {
   checkName(name)

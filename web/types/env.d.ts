@@ -7,4 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_AD_UNIT_SAVED_CHATS_EMPTY?: string
   /** The maker's web site, behind the privacy policy's contact link. */
   readonly VITE_MAKER_SITE_URL?: string
+  /** The app's page in a store, opened by "Rate Us"; without it, rating is not available. */
+  readonly VITE_STORE_REVIEW_URL?: string
 }

@@ -1,15 +1,31 @@
-// The settings tab. For now: the account, the theme switch, the privacy policy and "Logout".
-import { lazy, Suspense } from 'react'
+// The settings tab: the account card, the theme switch and the option tiles, and the about panel.
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react'
+import { useAppServices } from '../../app/appContext'
 import { useAccountService } from '../../app/authSession'
 import { pushPage } from '../../app/navigation'
+import { baseSystemBarStyle } from '../../app/systemUi'
 import { useThemeNotifier } from '../../app/theme'
-import { useSignedInAccount } from '../../data/authState'
-import { useResults } from '../../data/db/hooks'
+import { signedInAccount } from '../../data/authState'
+import { useRecord, useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
 import type { CardList, UserModel, UserPersona } from '../../data/records'
+import { inAppReview } from '../../platform/inAppReview'
+import { readPackageInfo, type PackageInfo } from '../../platform/packageInfo'
+import { applySystemBarStyle } from '../../platform/systemBars'
+import { copyTextToClipboard } from '../common/clipboard'
+import { MaterialIcon } from '../common/MaterialIcon'
+import { showRestartDialog } from './RestartAppDialog'
+import { SettingsTile } from './SettingsTile'
 import styles from './SettingsScreen.module.css'
 
 const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
+const SpaceManagerScreen = lazy(() => import('../spaceManager/SpaceManagerScreen'))
+const PersonaSettingsPage = lazy(() => import('./PersonaSettingsPage'))
+
+const SETTINGS_STATUS_BAR_COLOR = 0xff6c5ce7
+
+export const DISCLAIMER =
+  'Disclaimer: Kovo is an artificial intelligent virtual bot created by Elian Brask to be helpful, harmless, and honest. It does not actually experience emotions or subjective states and may sometime display incorrect information. The voice is synthesized and not human.'
 
 export interface SettingsScreenProps {
   users: Results<UserModel>
@@ -17,43 +33,152 @@ export interface SettingsScreenProps {
   personas: Results<UserPersona>
 }
 
-export function SettingsScreen({ users }: SettingsScreenProps) {
-  const account = useSignedInAccount()
-  const user = useResults(users).find((u) => u.uid === account?.uid)
-  const { isDark, toggleDarkTheme } = useThemeNotifier()
-  const makeAccountService = useAccountService()
+const pushFullPage = (page: ReactNode) => void pushPage(() => <Suspense fallback={null}>{page}</Suspense>)
 
-  const openPrivacyPolicy = () =>
-    void pushPage(() => (
-      <Suspense fallback={null}>
-        <PrivacyPolicyPage />
-      </Suspense>
-    ))
+export function SettingsScreen({ users, personas }: SettingsScreenProps) {
+  const services = useAppServices()
+  const makeAccountService = useAccountService()
+  const [account] = useState(signedInAccount)
+  const [packageInfo, setPackageInfo] = useState<PackageInfo | undefined>()
+  const uid = account?.uid
+  const user = useResults(users).find((record) => record.uid === uid)
+  const persona = useResults(personas).find((record) => record.userUid === uid)
+  useRecord(persona)
+
+  useEffect(() => {
+    let shown = true
+    void readPackageInfo().then((info) => shown && setPackageInfo(info))
+    applySystemBarStyle({ ...baseSystemBarStyle, statusBarColor: SETTINGS_STATUS_BAR_COLOR })
+    return () => {
+      shown = false
+    }
+  }, [])
+
+  const rateApp = async () => {
+    const available = await inAppReview.isAvailable().catch(() => false)
+    if (available) await inAppReview.openStoreListing()
+  }
+  // What is being written reaches storage before the page goes.
+  const restartCleanUp = () => Promise.all([services.synced.whenStored(), services.local.whenStored()])
+
+  const tiles: { title: string; subtitle: string; icon: string; action: () => void }[] = [
+    {
+      title: 'Customize Kovo',
+      subtitle: 'choose your favorite Kovo type.',
+      icon: 'face_retouching_natural',
+      action: () => {
+        if (persona) pushFullPage(<PersonaSettingsPage userPersona={persona} user={user} />)
+      },
+    },
+    {
+      title: 'Rate Us',
+      subtitle: 'Do you like this app?, Rate it and leave a review so others can enjoy it too.',
+      icon: 'star_rate',
+      action: () => void rateApp(),
+    },
+    {
+      title: 'Privacy Policy',
+      subtitle: 'Read our Price Policy to know how we use your data.',
+      icon: 'privacy_tip',
+      action: () => pushFullPage(<PrivacyPolicyPage />),
+    },
+    {
+      title: 'Space Management',
+      subtitle: 'Free up space by deleting unused app files.',
+      icon: 'sd_storage',
+      action: () => pushFullPage(<SpaceManagerScreen />),
+    },
+    {
+      title: 'Restart App',
+      subtitle: 'Restart the application',
+      icon: 'restart_alt',
+      action: () => void showRestartDialog(restartCleanUp),
+    },
+  ]
 
   return (
     <main className={styles.screen} data-screen="settings">
       <section className={styles.header}>
-        <p className={styles.name}>{user?.name ?? account?.name ?? ''}</p>
-        <button type="button" className={styles.logout} onClick={() => void makeAccountService().signOut()}>
-          Logout
-        </button>
+        <AccountCard
+          photo={account?.photo ?? null}
+          user={user}
+          fallbackName={account?.name ?? ''}
+          onLogout={() => void makeAccountService().signOut()}
+        />
       </section>
       <section className={styles.options}>
-        <div className={styles.themeRow}>
-          <span className={styles.themeLabel}>{'THEME      '}</span>
-          <div role="radiogroup" aria-label="Theme" className={styles.toggle}>
-            <button type="button" role="radio" aria-checked={!isDark} aria-label="Light" onClick={() => toggleDarkTheme(0)}>
-              ☀
-            </button>
-            <button type="button" role="radio" aria-checked={isDark} aria-label="Dark" onClick={() => toggleDarkTheme(1)}>
-              ☾
-            </button>
-          </div>
+        <ThemeRow />
+        {tiles.map((tile) => (
+          <SettingsTile
+            key={tile.title}
+            title={tile.title}
+            subtitle={tile.subtitle}
+            icon={<MaterialIcon name={tile.icon} />}
+            onTap={tile.action}
+            showArrow
+          />
+        ))}
+      </section>
+      <section className={styles.about}>
+        <div className={styles.appName}>
+          <img src="/images/kovosplash2.svg" alt="" width={40} height={40} />
+          <span>{packageInfo?.appName ?? ''}</span>
         </div>
-        <button type="button" className={styles.tile} onClick={openPrivacyPolicy}>
-          Privacy Policy
-        </button>
+        <p className={styles.version}>Version: {packageInfo?.version ?? ''}</p>
+        <p className={styles.disclaimer}>{DISCLAIMER}</p>
       </section>
     </main>
+  )
+}
+
+function AccountCard({
+  photo,
+  user,
+  fallbackName,
+  onLogout,
+}: {
+  photo: string | null
+  user: UserModel | undefined
+  fallbackName: string
+  onLogout: () => void
+}) {
+  useRecord(user)
+  const copyUserId = () => {
+    if (user) void copyTextToClipboard(user.id.toHexString())
+  }
+  return (
+    <div className={styles.accountCard}>
+      <div className={styles.avatar}>
+        {photo ? <img src={photo} alt="" referrerPolicy="no-referrer" /> : <MaterialIcon name="person" size={40} />}
+      </div>
+      <p className={styles.name}>{user?.name ?? fallbackName}</p>
+      <div className={styles.copyRow}>
+        <span>Copy ID</span>
+        <button type="button" className={styles.copyButton} aria-label="Copy ID" onClick={copyUserId}>
+          <MaterialIcon name="content_copy" size={22} />
+        </button>
+      </div>
+      <button type="button" className={styles.logout} onClick={onLogout}>
+        Logout
+      </button>
+    </div>
+  )
+}
+
+function ThemeRow() {
+  const { isDark, toggleDarkTheme } = useThemeNotifier()
+  const onThemeToggled = (position: number) => toggleDarkTheme(position)
+  return (
+    <div className={styles.themeRow}>
+      <span className={styles.themeLabel}>{'THEME      '}</span>
+      <div role="radiogroup" aria-label="Theme" className={styles.toggle}>
+        <button type="button" role="radio" aria-checked={!isDark} aria-label="Light" onClick={() => onThemeToggled(0)}>
+          <MaterialIcon name="light_mode" size={22} />
+        </button>
+        <button type="button" role="radio" aria-checked={isDark} aria-label="Dark" onClick={() => onThemeToggled(1)}>
+          <MaterialIcon name="dark_mode" size={22} />
+        </button>
+      </div>
+    </div>
   )
 }
