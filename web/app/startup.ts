@@ -22,7 +22,7 @@ import { clearUpdatePromptPreferences } from './updatePrompt'
 export interface StartupSteps {
   /** Hands the toolkit the root of the UI. */
   showRoot(services: AppServices): void | ReactNode
-  /** Push permission and listeners; optional until notifications exist. */
+  /** Push permission and listeners (the notification service). */
   initNotifications?(services: AppServices): Promise<void>
 }
 
