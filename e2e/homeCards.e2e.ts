@@ -222,7 +222,7 @@ test('the example questions turn every 4 seconds', async ({ page, server }) => {
 })
 
 test('with an empty key pool the input, "voice mode" and "Submit" are disabled', async ({ page, server }) => {
-  runConfigCommand(server, 'set-keys', '--stdin', '--vision-key', 'sk-test-vision')
+  runConfigCommand(server, ['set-keys', '--stdin', '--vision-key', 'sk-test-vision'], { input: '' })
   await openHome(page, server, { configured: false })
   await expect(page.locator('[data-screen="config-retry"]')).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'voice mode' })).toBeDisabled()

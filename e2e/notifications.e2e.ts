@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process'
 import path from 'node:path'
 import type { BrowserContext, Page, Worker } from '@playwright/test'
 import { notificationMessage } from '../common/pushMessage'
+import { childEnv } from '../server/testing/childEnv'
 import { startFakePushService, type FakePushService } from '../server/testing/fakePushService'
 import { testSubscriber } from '../server/testing/webPushReceiver'
 import { fakeReplyText } from '../server/testing/fakeServices'
@@ -147,14 +148,13 @@ function npmRunPush(server: ServerProcess, args: string[]): Promise<{ code: numb
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', 'push', '--', ...args], {
       cwd: path.resolve(import.meta.dirname, '..'),
-      env: {
-        ...process.env,
+      env: childEnv({
         NODE_ENV: 'test',
         DATA_DIR: server.dataDir,
         APP_ORIGIN: server.url,
         PUSH_ALLOW_INSECURE_ENDPOINTS: '1',
         LOG_LEVEL: 'warn',
-      },
+      }),
     })
     let output = ''
     child.stdout.on('data', (chunk) => (output += chunk))

@@ -1,10 +1,8 @@
 // The chat screen against a real server whose outside services are the local fake.
-import { spawnSync } from 'node:child_process'
-import path from 'node:path'
 import type { Locator, Page } from '@playwright/test'
 import { fakeServicesEnv, startFakeServices, type FakeServices } from '../../server/testing/fakeServices'
 import { waitForStart } from './appData'
-import { configureAssistant } from './assistantConfig'
+import { configureAssistant, runConfigCommand } from './assistantConfig'
 import { expect, test as base } from './fixtures'
 import { ServerProcess } from './server'
 import { signIn } from './signIn'
@@ -182,13 +180,7 @@ export async function attachPhoto(page: Page, jpeg: Buffer): Promise<void> {
 
 /** Empties the key pool of the configuration document, as `npm run config -- set-keys --stdin < /dev/null` does. */
 export function emptyKeyPool(server: ServerProcess): void {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/admin/config.ts', 'set-keys', '--stdin'], {
-    cwd: path.resolve(import.meta.dirname, '../..'),
-    env: { ...process.env, NODE_ENV: 'test', DATA_DIR: server.dataDir, LOG_LEVEL: 'warn' },
-    input: '',
-    encoding: 'utf8',
-  })
-  if (run.status !== 0) throw new Error(`npm run config failed (${run.status}): ${run.stderr}`)
+  runConfigCommand(server, ['set-keys', '--stdin'], { input: '' })
 }
 
 /** The names of the files in one of the app's folders ("DCIM/Kovo", ".kovoaudios"). */
