@@ -26,6 +26,7 @@ import { storageAccess } from '../common/storagePermission'
 import { openVoiceChatScreen } from '../voiceChat/openVoiceChatScreen'
 import { ChatInputField } from './ChatInputField'
 import { ChatMessageList } from './ChatMessageList'
+import { ReplyWaitingAnimation } from './ReplyWaitingAnimation'
 import { ChatScreenController } from './chatScreenController'
 import { findOrCreateUserPersona } from './conversation'
 import styles from './ChatScreen.module.css'
@@ -176,11 +177,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
             {photo && !state.isLoading && <PhotoPreview bytes={photo} onRemove={() => controller.removeImageAttachment()} />}
             {state.isLoading && (
               <div className={styles.loadingStrip} role="status" aria-label="Waiting for the reply">
-                <span className={styles.dots}>
-                  <span />
-                  <span />
-                  <span />
-                </span>
+                <ReplyWaitingAnimation />
               </div>
             )}
             <div className={styles.inputRow}>
