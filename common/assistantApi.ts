@@ -7,7 +7,13 @@ export const assistantPaths = {
   speech: '/api/assistant/speech',
   transcription: '/api/assistant/transcription',
   status: '/api/assistant/status',
+  picture: '/api/assistant/picture',
 } as const
+
+/** POST /api/assistant/picture: the server downloads a reply's picture for the app to save. */
+export interface PictureRequest {
+  url: string
+}
 
 /** POST /api/assistant/turn */
 export interface TurnRequest {

@@ -60,6 +60,11 @@ describeEachStorage('access control', (storage) => {
     { method: 'GET', url: '/api/push/public-key' },
     { method: 'POST', url: '/api/push/subscription', body: subscription('https://push.example/new') },
     { method: 'DELETE', url: '/api/push/subscription', body: { endpoint: bobEndpoint } },
+    { method: 'GET', url: '/api/assistant/status' },
+    { method: 'POST', url: '/api/assistant/turn', body: { messages: [], userPersona: { aiPersona: null }, messageId: '65a1b2c3d4e5f60718293a4b', timeZone: 'UTC' } },
+    { method: 'POST', url: '/api/assistant/speech', body: { input: 'Hello', voice: 'echo' } },
+    { method: 'POST', url: '/api/assistant/transcription', body: { audio: 'AAAA', mimeType: 'audio/webm' } },
+    { method: 'POST', url: '/api/assistant/picture', body: { url: 'https://img.example/1.png' } },
   ]
 
   function call(route: (typeof apiRoutes)[number], cookie: string | undefined, origin: string | null = t.origin) {

@@ -492,6 +492,31 @@ describe('speech, transcription and status', () => {
   })
 })
 
+describe('picture downloads', () => {
+  it('hands over a generated picture for the app to save', async () => {
+    const { raw } = await post('/api/assistant/picture', { url: `${fake.url}/generated/7.png` })
+    expect(raw.status).toBe(200)
+    expect(raw.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await raw.arrayBuffer()).subarray(1, 4).toString('latin1')).toBe('PNG')
+  })
+
+  it.each([
+    ['an address that is not http(s)', { url: 'file:///etc/passwd' }, 400, /url/],
+    ['no address at all', {}, 400, /url/],
+    ['a private address', { url: 'http://10.0.0.7/secret.png' }, 502, /could not be downloaded/],
+    ['a page that is no picture', { url: 'PAGE' }, 502, /does not hold a picture/],
+    ['a picture that is gone', { url: 'GONE' }, 502, /HTTP 404/],
+  ])('refuses %s', async (_case, body, status, pattern) => {
+    await fake.setPage('text', { text: '<p>not a picture</p>', contentType: 'text/html' })
+    await fake.setPage('gone', { status: 404, text: 'gone' })
+    const url = (body as { url?: string }).url
+    const address = url === 'PAGE' ? `${fake.url}/pages/text` : url === 'GONE' ? `${fake.url}/pages/gone` : url
+    const { status: got, json } = await post('/api/assistant/picture', address === undefined ? {} : { url: address })
+    expect(got).toBe(status)
+    expect(json.error).toMatch(pattern)
+  })
+})
+
 describe('bad requests', () => {
   it.each([
     ['a message id that is no object id', { messageId: 'abc' }, /messageId/],

@@ -1,7 +1,7 @@
 // What the assistant endpoints accept. Sizes are capped here and by each route's body limit, so
 // a request that is too large never reaches a service.
 import { z } from 'zod'
-import type { SpeechRequest, TranscriptionRequest, TurnRequest } from '../../common/assistantApi'
+import type { PictureRequest, SpeechRequest, TranscriptionRequest, TurnRequest } from '../../common/assistantApi'
 import { ObjectId } from '../../common/objectid'
 import type { AssistantLimits } from './settings'
 import { isKnownTimeZone } from './systemPrompt'
@@ -42,6 +42,9 @@ export function requestSchemas(limits: AssistantLimits) {
         .max(100)
         .regex(/^audio\/[\w.+-]+(;.*)?$/, 'is not an audio type'),
     }),
+    picture: z.object({
+      url: z.url({ protocol: /^https?$/, error: 'is not an http(s) address' }).max(4096),
+    }),
   }
 }
 
@@ -54,6 +57,7 @@ export type BodiesMatchTheApp = [
   Assert<Accepts<RequestSchemas['turn'], TurnRequest>>,
   Assert<Accepts<RequestSchemas['speech'], SpeechRequest>>,
   Assert<Accepts<RequestSchemas['transcription'], TranscriptionRequest>>,
+  Assert<Accepts<RequestSchemas['picture'], PictureRequest>>,
 ]
 
 /** The first problem of a rejected body, as a short text for the error response. */

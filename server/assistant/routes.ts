@@ -13,6 +13,7 @@ import { AssistantFailure, UnknownPersonaError } from './failures'
 import { KeyPool, emptyPoolText } from './keyPool'
 import { base64Length, describeInvalidBody, requestSchemas } from './requestSchemas'
 import type { AssistantSettings } from './settings'
+import { downloadPicture } from './picture'
 import { synthesizeSpeech, transcribeSpeech } from './speech'
 import { runAssistantTurn } from './turn'
 
@@ -123,6 +124,16 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
     async (request): Promise<TranscriptionAnswer> => {
       const body = parseBody(schemas.transcription, request.body)
       return { text: await transcribeSpeech(Buffer.from(body.audio, 'base64'), body.mimeType, ctx) }
+    },
+  )
+
+  app.post(
+    assistantPaths.picture,
+    { onRequest: [requireAccount], config: perAccount, bodyLimit: 8192 },
+    async (request, reply) => {
+      const body = parseBody(schemas.picture, request.body)
+      const picture = await downloadPicture(body.url, ctx)
+      return reply.type(picture.type).header('Cache-Control', 'no-store').send(picture.bytes)
     },
   )
 }

@@ -3,6 +3,7 @@
 import {
   assistantPaths,
   type AssistantStatus,
+  type PictureRequest,
   type SpeechRequest,
   type TranscriptionAnswer,
   type TranscriptionRequest,
@@ -56,6 +57,11 @@ export async function postSpeech(request: SpeechRequest): Promise<Uint8Array | n
 
 export async function postTranscription(request: TranscriptionRequest): Promise<string> {
   return ((await (await postJson(assistantPaths.transcription, request)).json()) as TranscriptionAnswer).text
+}
+
+/** A reply's picture, downloaded through the server (picture hosts seldom allow a browser to read them). */
+export async function postPictureDownload(request: PictureRequest): Promise<Blob> {
+  return (await postJson(assistantPaths.picture, request)).blob()
 }
 
 /** What the home screen's loader needs; an unreachable server reads as a document not read. */

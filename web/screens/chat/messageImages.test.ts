@@ -10,7 +10,7 @@ function services(overrides: Partial<ImageSavingServices> = {}) {
     checkStoragePermission: async () => 'limited',
     requestStoragePermission: vi.fn(async () => 'granted' as const),
     writeFile: async (folder, name) => void written.push([folder, name]),
-    fetch: async () => new Response(new Blob([new Uint8Array([1, 2])]), { status: 200 }),
+    downloadPicture: async () => new Blob([new Uint8Array([1, 2])]),
     showMessageDialog: (async (message: string, options?: { title?: string }) => void dialogs.push([message, options?.title ?? 'Error'])) as never,
     ...overrides,
   }
@@ -52,14 +52,14 @@ describe('downloadImageToGallery', () => {
   })
 
   it.each([
-    ['a broken link', 'https://img.example/gone.png', { fetch: async () => new Response('', { status: 404 }) }],
-    ['an unreachable host', 'https://img.example/a.png', { fetch: async () => Promise.reject(new TypeError('Failed to fetch')) }],
-    ['a data: address, which is never fetched', 'data:image/png;base64,iVBOR', { fetch: vi.fn() }],
+    ['a broken link', 'https://img.example/gone.png', { downloadPicture: async () => Promise.reject(new Error('HTTP 404')) }],
+    ['an unreachable host', 'https://img.example/a.png', { downloadPicture: async () => Promise.reject(new TypeError('Failed to fetch')) }],
+    ['a data: address, which is never fetched', 'data:image/png;base64,iVBOR', { downloadPicture: vi.fn() }],
   ])('reports %s as broken or expired', async (_name, address, overrides) => {
     const t = services(overrides as Partial<ImageSavingServices>)
     await downloadImageToGallery(address, id, t.s)
     expect(t.written).toEqual([])
     expect(t.dialogs.at(-1)).toEqual([downloadFailedText, 'Error'])
-    if (vi.isMockFunction(t.s.fetch)) expect(t.s.fetch).not.toHaveBeenCalled()
+    if (vi.isMockFunction(t.s.downloadPicture)) expect(t.s.downloadPicture).not.toHaveBeenCalled()
   })
 })

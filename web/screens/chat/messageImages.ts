@@ -1,6 +1,7 @@
 // Saving a message's picture into the image folder, named by the entry's id: a photo from its
 // bytes as ".jpg", a picture at a web address downloaded as ".png".
 import { savedImageFileName, webImageAddress } from '../../../common/chatMessageText'
+import { postPictureDownload } from '../../assistant/api'
 import { imageFolder, writeFile } from '../../platform/files'
 import { requestStoragePermission, type StoragePermissionStatus } from '../../platform/storagePermission'
 import { showMessageDialog } from '../common/messageDialog'
@@ -10,7 +11,7 @@ export interface ImageSavingServices {
   checkStoragePermission(): Promise<StoragePermissionStatus>
   requestStoragePermission(): Promise<StoragePermissionStatus>
   writeFile(folder: string, name: string, data: Uint8Array | Blob): Promise<unknown>
-  fetch(url: string): Promise<Response>
+  downloadPicture(url: string): Promise<Blob>
   showMessageDialog: typeof showMessageDialog
 }
 
@@ -18,7 +19,7 @@ const imageSavingServices: ImageSavingServices = {
   checkStoragePermission,
   requestStoragePermission,
   writeFile,
-  fetch: (url) => fetch(url, { credentials: 'omit', referrerPolicy: 'no-referrer' }),
+  downloadPicture: (url) => postPictureDownload({ url }),
   showMessageDialog,
 }
 
@@ -62,10 +63,9 @@ export async function downloadImageToGallery(
     }
     const url = webImageAddress(address)
     if (!url) throw new Error('Not a web address')
-    const response = await services.fetch(url)
-    if (!response.ok) throw new Error(`HTTP ${response.status}`)
+    const picture = await services.downloadPicture(url)
     const name = savedImageFileName(messageId, 'download')
-    await services.writeFile(imageFolder, name, await response.blob())
+    await services.writeFile(imageFolder, name, picture)
     void services.showMessageDialog(`Image saved to ${imageFolder}/${name}`, { title: 'Downloaded' })
   } catch {
     void services.showMessageDialog(downloadFailedText)
