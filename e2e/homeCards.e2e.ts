@@ -221,12 +221,13 @@ test('the example questions turn every 4 seconds', async ({ page, server }) => {
   await expect(slides.first()).not.toBeInViewport({ ratio: 0.5 })
 })
 
-test('with an empty key pool the input, "voice mode" and "Submit" are disabled', async ({ page, server }) => {
+test('with an empty key pool "voice mode" and "Submit" are disabled and there is no send button; the input still takes text', async ({ page, server }) => {
   runConfigCommand(server, ['set-keys', '--stdin', '--vision-key', 'sk-test-vision'], { input: '' })
   await openHome(page, server, { configured: false })
   await expect(page.locator('[data-screen="config-retry"]')).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'voice mode' })).toBeDisabled()
-  await expect(page.getByLabel('Prompt')).toBeDisabled()
+  await page.getByLabel('Prompt').fill('typed anyway')
+  await expect(page.getByLabel('Prompt')).toHaveValue('typed anyway')
   await expect(page.getByRole('button', { name: /^(Send|Attach a photo)$/ })).toHaveCount(0)
 
   await cardTile(categoryPage(page, 0), 'News').click()

@@ -10,7 +10,7 @@ export interface HomeInputPanelProps {
   prompt: string
   onHomeInputChanged: (text: string) => void
   attachedImage: Uint8Array | undefined
-  /** The assistant can be used: the input takes text and the button is there. */
+  /** The assistant can be used: the button beside the input is there (the input always takes text). */
   poolReady: boolean
   onSubmit: () => void
   onChooseImage: () => void
@@ -47,7 +47,6 @@ export function HomeInputPanel({
           placeholder={HOME_INPUT_HINT}
           autoCapitalize="sentences"
           value={prompt}
-          disabled={!poolReady}
           onChange={(event) => onHomeInputChanged(event.target.value)}
         />
         {poolReady && (
