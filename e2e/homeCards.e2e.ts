@@ -76,7 +76,7 @@ test('a card dragged to another place stays there after a reload; "New Card" sta
   expect(await shownTitles(categoryPage(page, 3))).toEqual(final)
 })
 
-test('a card made in the editor shows in its category and in "All"; a long press deletes it for good', async ({ page, server }) => {
+test('a card made in the editor shows in its own category only; a long press deletes it for good', async ({ page, server }) => {
   await openHome(page, server)
   await chooseCategory(page, 'Entertainment')
   const scope = categoryPage(page, 4)
@@ -97,12 +97,12 @@ test('a card made in the editor shows in its category and in "All"; a long press
 
   const titles = await storedTitles(page, 'Entertainment')
   expect(titles.at(-3)).toBe('Film Night')
-  expect((await storedTitles(page, 'All')).at(-3)).toBe('Film Night')
+  expect(await storedTitles(page, 'All')).not.toContain('Film Night')
   const tile = cardTile(scope, 'Film Night')
   await expect(tile).toBeVisible()
   await expect(tile).toHaveCSS('height', '220px')
   await chooseCategory(page, 'All')
-  await expect(cardTile(categoryPage(page, 0), 'Film Night')).toHaveCount(1)
+  await expect(cardTile(categoryPage(page, 0), 'Film Night')).toHaveCount(0)
 
   // Its dialog offers the prompts that were added.
   await chooseCategory(page, 'Entertainment')
