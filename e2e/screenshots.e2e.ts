@@ -14,6 +14,10 @@ for (const theme of ['light', 'dark'] as const) {
     await waitForStart(page)
     await expect(page.getByText('Hi There, i am Kovo._')).toBeVisible({ timeout: 5000 }).catch(() => {})
     await page.waitForTimeout(900)
+    // The whole column lies in a backdrop blur of sigma 200 over the background picture.
+    const column = page.locator('[data-screen="sign-in"] div:has(> img[alt="Kovo"])')
+    await expect(column).toHaveCSS('backdrop-filter', 'blur(200px)')
+    await expect(column).toHaveCSS('height', `${page.viewportSize()!.height}px`)
     await shot(page, `sign-in-${theme}`)
 
     await signInThroughApp(page, `shots-${theme}@example.test`, 'Shots')
