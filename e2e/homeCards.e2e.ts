@@ -5,7 +5,7 @@ import { expect, test } from './support/fakeServicesServer'
 import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
 import { bubbles } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { fakeReplyText } from '../server/testing/fakeServices'
 import { PromptCategories } from '../common/promptCatalogue'
 
@@ -164,7 +164,16 @@ test('the card editor refuses bad input with its messages and stores nothing', a
   await description.fill('😀'.repeat(26))
   await expect(sheet.getByText('Description must be 10-50 characters')).toBeVisible()
 
+  // The size toggle's texts and the prompt field's placeholder are black at 87 % in the light theme.
+  const textColour = (locator: Locator, pseudo?: string) =>
+    locator.evaluate((el, pseudo) => {
+      const style = getComputedStyle(el, pseudo)
+      return `${style.color} ${style.opacity}`
+    }, pseudo)
+  for (const size of ['small', 'Large']) expect(await textColour(sheet.getByRole('button', { name: size }))).toBe('rgba(0, 0, 0, 0.87) 1')
+
   await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+  expect(await textColour(page.getByPlaceholder('Enter Prompt'), '::placeholder')).toBe('rgba(0, 0, 0, 0.87) 1')
   await page.getByRole('button', { name: 'Add', exact: true }).click()
   await expect(page.getByRole('dialog', { name: 'Add Prompt' }).getByText('Field is required')).toBeVisible()
   await page.getByPlaceholder('Enter Prompt').fill('A prompt')
