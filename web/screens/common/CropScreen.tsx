@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import Cropper, { type Area } from 'react-easy-crop'
-import { MaterialIcon } from './MaterialIcon'
+import { AppBar } from './AppBar'
+import { IconButton } from './IconButton'
 import styles from './CropScreen.module.css'
 
 /** Ratio presets, in this order, after the photo's own ratio. */
@@ -66,15 +67,11 @@ export default function CropScreen({ file, onDone }: { file: File; onDone: (file
   const shownRatio = ratio ?? ownRatio
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="Cancel" onClick={() => onDone(null)}>
-          <MaterialIcon name="close" />
-        </button>
+      <AppBar className={styles.bar}>
+        <IconButton icon="close" label="Cancel" onClick={() => onDone(null)} />
         <h1 className={styles.title}>Edit Photo</h1>
-        <button type="button" className={styles.barButton} aria-label="Done" disabled={!area || busy} onClick={done}>
-          <MaterialIcon name="check" />
-        </button>
-      </header>
+        <IconButton icon="check" label="Done" disabled={!area || busy} onClick={done} />
+      </AppBar>
       <div className={styles.stage}>
         {shownRatio !== undefined && (
           <Cropper

@@ -3,7 +3,8 @@ import Markdown, { type Components } from 'react-markdown'
 import remarkGfm from 'remark-gfm'
 import { closeCurrentPage } from '../../app/navigation'
 import { openExternalUrl } from '../../platform/links'
-import { MaterialIcon } from '../common/MaterialIcon'
+import { AppBar } from '../common/AppBar'
+import { IconButton } from '../common/IconButton'
 import { privacyPolicyMarkdown } from './policyText'
 import styles from './PrivacyPolicyPage.module.css'
 
@@ -24,11 +25,9 @@ const components: Components = {
 export default function PrivacyPolicyPage() {
   return (
     <div className={styles.page} data-screen="privacy-policy">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={closeCurrentPage}>
-          <MaterialIcon name="arrow_back_ios_new" size={20} />
-        </button>
-      </header>
+      <AppBar className={styles.appBar}>
+        <IconButton icon="arrow_back_ios_new" iconSize={20} label="Back" onClick={closeCurrentPage} />
+      </AppBar>
       <div className={styles.body}>
         <Markdown remarkPlugins={[remarkGfm]} components={components} skipHtml>
           {privacyPolicyMarkdown}
