@@ -1,10 +1,9 @@
 // The prompt input over the home screen's pager: the text, the round button beside it (send, or
 // attach a photo while there is nothing to send) and the attached photo's preview.
 import { useEffect, useMemo } from 'react'
+import { ChatInputField } from '../chat/ChatInputField'
 import { MaterialIcon } from '../common/MaterialIcon'
 import styles from './HomeScreen.module.css'
-
-export const HOME_INPUT_HINT = 'Ask me anything...\nor use voice mode to speak to me'
 
 export interface HomeInputPanelProps {
   prompt: string
@@ -41,14 +40,7 @@ export function HomeInputPanel({
   return (
     <div className={styles.inputPanel}>
       <div className={styles.inputRow}>
-        <textarea
-          className={styles.input}
-          aria-label="Prompt"
-          placeholder={HOME_INPUT_HINT}
-          autoCapitalize="sentences"
-          value={prompt}
-          onChange={(event) => onHomeInputChanged(event.target.value)}
-        />
+        <ChatInputField forHome value={prompt} onChanged={onHomeInputChanged} />
         {poolReady && (
           <button
             type="button"
