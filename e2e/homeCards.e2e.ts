@@ -133,6 +133,40 @@ test('a card made in the editor shows in its own category only; a long press del
   await expect(cardTile(categoryPage(page, 4), 'Film Night')).toHaveCount(0)
 })
 
+test('a card of the user\'s own titled "New Card" opens the editor on a tap and offers deletion on a long press', async ({ page, server }) => {
+  await openHome(page, server)
+  await chooseCategory(page, 'Other/Misc')
+  const scope = categoryPage(page, 10)
+  await cardTile(scope, 'New Card').click()
+  const sheet = page.getByRole('form', { name: 'New Card' })
+  await sheet.getByLabel('Title').fill('New Card')
+  await sheet.getByLabel('Emoji').fill('🎓')
+  await sheet.getByLabel(/^Description/).fill('A card of my own')
+  await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+  await page.getByPlaceholder('Enter Prompt').fill('Teach me something')
+  await page.getByRole('button', { name: 'Add', exact: true }).click()
+  await sheet.getByRole('button', { name: 'Add Card' }).click()
+  await expect(sheet).toHaveCount(0)
+  await expect(cardTile(scope, 'New Card')).toHaveCount(2)
+
+  // The tap goes by the title: the user's card opens the editor, not a card dialog.
+  const mine = cardTile(scope, 'New Card').first()
+  await mine.click()
+  await expect(sheet).toBeVisible()
+  await expect(page.locator('[data-dialog="prompt-card"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+
+  await longPress(page, await centerOf(mine))
+  const confirm = page.getByRole('dialog', { name: 'Delete Card?' })
+  await confirm.getByRole('button', { name: 'Delete' }).click()
+  await expect(cardTile(scope, 'New Card')).toHaveCount(1)
+  expect(await storedTitles(page, 'Other/Misc')).toEqual(['New Card'])
+  // The catalogue's "New Card" offers no deletion.
+  await longPress(page, await centerOf(cardTile(scope, 'New Card')))
+  await expect(confirm).toHaveCount(0)
+})
+
 test('the card editor refuses bad input with its messages and stores nothing', async ({ page, server }) => {
   await openHome(page, server)
   await chooseCategory(page, 'Other/Misc')
