@@ -26,6 +26,31 @@ async function reloadHome(page: Page): Promise<void> {
   await expect(page.locator('[data-screen="home"]')).toBeVisible()
 }
 
+interface CardEntry {
+  title: string
+  emoji: string
+  description: string
+  prompts: string[]
+  large?: boolean
+}
+
+/** Fills the open card editor and adds the card. */
+async function addCard(page: Page, entry: CardEntry): Promise<void> {
+  const sheet = page.getByRole('form', { name: 'New Card' })
+  await sheet.getByLabel('Title').fill(entry.title)
+  await sheet.getByLabel('Emoji').fill(entry.emoji)
+  await sheet.getByLabel(/^Description/).fill(entry.description)
+  if (entry.large) await sheet.getByRole('button', { name: 'Large' }).click()
+  for (const prompt of entry.prompts) {
+    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+    await page.getByPlaceholder('Enter Prompt').fill(prompt)
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+  }
+  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(entry.prompts.length)
+  await sheet.getByRole('button', { name: 'Add Card' }).click()
+  await expect(sheet).toHaveCount(0)
+}
+
 test('a swipe turns the category page and the filter goes to the chosen category', async ({ page, server }) => {
   await openHome(page, server)
   await expect(footStrip(page)).toHaveText('All')
@@ -81,19 +106,13 @@ test('a card made in the editor shows in its own category only; a long press del
   await chooseCategory(page, 'Entertainment')
   const scope = categoryPage(page, 4)
   await cardTile(scope, 'New Card').click()
-  const sheet = page.getByRole('form', { name: 'New Card' })
-  await sheet.getByLabel('Title').fill('Film Night')
-  await sheet.getByLabel('Emoji').fill('🎬')
-  await sheet.getByLabel(/^Description/).fill('Plan a film evening')
-  await sheet.getByRole('button', { name: 'Large' }).click()
-  for (const prompt of ['Pick a comedy for four', 'Snacks for a movie night']) {
-    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
-    await page.getByPlaceholder('Enter Prompt').fill(prompt)
-    await page.getByRole('button', { name: 'Add', exact: true }).click()
-  }
-  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(2)
-  await sheet.getByRole('button', { name: 'Add Card' }).click()
-  await expect(sheet).toHaveCount(0)
+  await addCard(page, {
+    title: 'Film Night',
+    emoji: '🎬',
+    description: 'Plan a film evening',
+    prompts: ['Pick a comedy for four', 'Snacks for a movie night'],
+    large: true,
+  })
 
   const titles = await storedTitles(page, 'Entertainment')
   expect(titles.at(-3)).toBe('Film Night')
@@ -138,16 +157,9 @@ test('a card of the user\'s own titled "New Card" opens the editor on a tap and 
   await chooseCategory(page, 'Other/Misc')
   const scope = categoryPage(page, 10)
   await cardTile(scope, 'New Card').click()
-  const sheet = page.getByRole('form', { name: 'New Card' })
-  await sheet.getByLabel('Title').fill('New Card')
-  await sheet.getByLabel('Emoji').fill('🎓')
-  await sheet.getByLabel(/^Description/).fill('A card of my own')
-  await sheet.getByRole('button', { name: 'Add Prompts' }).click()
-  await page.getByPlaceholder('Enter Prompt').fill('Teach me something')
-  await page.getByRole('button', { name: 'Add', exact: true }).click()
-  await sheet.getByRole('button', { name: 'Add Card' }).click()
-  await expect(sheet).toHaveCount(0)
+  await addCard(page, { title: 'New Card', emoji: '🎓', description: 'A card of my own', prompts: ['Teach me something'] })
   await expect(cardTile(scope, 'New Card')).toHaveCount(2)
+  const sheet = page.getByRole('form', { name: 'New Card' })
 
   // The tap goes by the title: the user's card opens the editor, not a card dialog.
   const mine = cardTile(scope, 'New Card').first()
