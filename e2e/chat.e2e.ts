@@ -44,6 +44,35 @@ test('a typed question gets the reply, formatted', async ({ page, fake }) => {
   expect(body.messages[1]!.content).toContain('User: Show me some formatting')
 })
 
+test('a reply is drawn with the message style sheet: light texts, headings at the body size', async ({ page, fake }) => {
+  await fake.queue('chat', {
+    json: completion('# One\n\n###### Six\n\nPlain, `code` and a [link](https://example.com).\n\n```\nblock\n```\n\n> quoted'),
+  })
+  await openNewChat(page)
+  await sendQuestion(page, 'Style')
+  const reply = bubbles(page, 'bot')
+  await expect(reply.locator('blockquote')).toHaveText('quoted')
+  const style = (selector: string, property: string) =>
+    reply.locator(selector).first().evaluate((element, property) => getComputedStyle(element).getPropertyValue(property), property)
+  const expected: Array<[string, string, string]> = [
+    ['p', 'color', 'rgb(255, 255, 255)'],
+    ['p', 'font-size', '18px'],
+    ['a', 'color', 'rgb(105, 240, 174)'],
+    ['a', 'font-size', '18px'],
+    ['h1', 'color', 'rgb(255, 255, 255)'],
+    ['h1', 'font-size', '18px'],
+    ['h6', 'font-size', '18px'],
+    ['p code', 'color', 'rgb(101, 245, 253)'],
+    ['p code', 'background-color', 'rgba(0, 0, 0, 0)'],
+    ['p code', 'font-size', '18px'],
+    ['pre', 'background-color', 'rgba(29, 30, 41, 0.7)'],
+    ['pre', 'border-radius', '10px'],
+    ['blockquote', 'background-color', 'rgba(1, 32, 53, 0.7)'],
+    ['blockquote', 'border-radius', '0px'],
+  ]
+  for (const [selector, property, value] of expected) expect([selector, property, await style(selector, property)]).toEqual([selector, property, value])
+})
+
 test('a question handed over by the home screen is sent as the chat opens', async ({ page, fake }) => {
   await signIn(page, 'ann@example.test', 'Ann')
   await waitForStart(page)

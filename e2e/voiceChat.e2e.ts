@@ -286,6 +286,20 @@ test.describe('the persona picker', () => {
     const dialog = page.getByRole('dialog', { name: /^Meet The Kovo Squad/ })
     const firstRun = dialog.getByTestId('persona-picker')
     await expect(firstRun.getByRole('option', { name: 'Helpful Assistant' })).toHaveAttribute('aria-selected', 'true')
+    // a tile's texts: white and the name bold when selected, white at 60 % otherwise
+    const textLook = (name: string) =>
+      firstRun
+        .getByRole('option', { name })
+        .locator('span > span > span:not(:first-child)')
+        .evaluateAll((texts) => texts.map((t) => [getComputedStyle(t).color, getComputedStyle(t).fontWeight, getComputedStyle(t).fontSize]))
+    expect(await textLook('Helpful Assistant')).toEqual([
+      ['rgb(255, 255, 255)', '700', '18px'],
+      ['rgb(255, 255, 255)', '400', '14px'],
+    ])
+    expect(await textLook('Logical Thinker')).toEqual([
+      ['rgba(255, 255, 255, 0.6)', '400', '18px'],
+      ['rgba(255, 255, 255, 0.6)', '400', '14px'],
+    ])
     await expect.poll(() => fake.requests('speech')).toHaveLength(1)
     expect((await fake.requests('speech'))[0]!.json).toEqual({
       model: 'tts-1',

@@ -23,9 +23,11 @@ import { showMessageDialog } from '../common/messageDialog'
 import { showChatSnackBar } from '../common/snackBars'
 import { chatPopSoundSource } from '../common/sounds'
 import { storageAccess } from '../common/storagePermission'
+import { useObjectUrl } from '../common/useObjectUrl'
 import { openVoiceChatScreen } from '../voiceChat/openVoiceChatScreen'
 import { ChatInputField } from './ChatInputField'
 import { ChatMessageList } from './ChatMessageList'
+import { ReplyWaitingAnimation } from './ReplyWaitingAnimation'
 import { ChatScreenController } from './chatScreenController'
 import { findOrCreateUserPersona } from './conversation'
 import styles from './ChatScreen.module.css'
@@ -176,11 +178,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
             {photo && !state.isLoading && <PhotoPreview bytes={photo} onRemove={() => controller.removeImageAttachment()} />}
             {state.isLoading && (
               <div className={styles.loadingStrip} role="status" aria-label="Waiting for the reply">
-                <span className={styles.dots}>
-                  <span />
-                  <span />
-                  <span />
-                </span>
+                <ReplyWaitingAnimation />
               </div>
             )}
             <div className={styles.inputRow}>
@@ -208,13 +206,12 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
 }
 
 function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => void }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/jpeg' })), [bytes])
-  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  const url = useObjectUrl(useMemo(() => new Blob([bytes.slice()], { type: 'image/jpeg' }), [bytes]))
   return (
     <div className={styles.photoPanel}>
       <div className={styles.photoRow}>
         <div className={styles.photo}>
-          <img src={url} alt="Attached photo" />
+          {url && <img src={url} alt="Attached photo" />}
           <span className={styles.photoNote}>Note: once you remove this image, you won't be able to query it anymore.</span>
         </div>
         <button type="button" className={styles.removePhoto} aria-label="Remove photo" onClick={onRemove}>

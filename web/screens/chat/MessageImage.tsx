@@ -2,11 +2,12 @@
 // at a web address (http or https only), with a download button and a full-screen view on a tap.
 // Anything else (other schemes, text that is not base64, an oversized photo) is not loaded: it
 // shows as a picture that failed to load.
-import { useEffect, useMemo, useState } from 'react'
+import { useMemo, useState } from 'react'
 import { imageSourceKind, webImageAddress } from '../../../common/chatMessageText'
 import { base64ToBytes } from '../../assistant/base64'
 import { debugLog } from '../../platform/debugLog'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useObjectUrl } from '../common/useObjectUrl'
 import { openFullScreenImage } from './FullScreenImage'
 import { downloadImageToGallery, saveImageBytesToGallery } from './messageImages'
 import styles from './MessageImage.module.css'
@@ -46,9 +47,8 @@ function pictureType(bytes: Uint8Array): string {
 
 /** An object URL of the bytes for as long as the picture is shown. */
 function useBytesUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(() => (bytes ? URL.createObjectURL(new Blob([bytes.slice()], { type: pictureType(bytes) })) : null), [bytes])
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url])
-  return url
+  const blob = useMemo(() => (bytes ? new Blob([bytes.slice()], { type: pictureType(bytes) }) : null), [bytes])
+  return useObjectUrl(blob)
 }
 
 export function MessageImage({ source, alt, messageId }: { source: string; alt: string; messageId: string }) {
@@ -56,7 +56,8 @@ export function MessageImage({ source, alt, messageId }: { source: string; alt: 
   const bytes = decoded.kind === 'bytes' ? decoded.bytes : null
   const bytesUrl = useBytesUrl(bytes)
   const shownUrl = bytesUrl ?? (decoded.kind === 'address' ? decoded.url : null)
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(shownUrl ? 'loading' : 'failed')
+  const loadable = bytes !== null || (decoded.kind === 'address' && decoded.url !== null)
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(loadable ? 'loading' : 'failed')
 
   const save = () => {
     if (bytes) void saveImageBytesToGallery(bytes, messageId)
@@ -65,18 +66,20 @@ export function MessageImage({ source, alt, messageId }: { source: string; alt: 
 
   return (
     <span className={styles.frame} data-image-status={status}>
-      {shownUrl && status !== 'failed' ? (
-        <img
-          className={styles.picture}
-          src={shownUrl}
-          alt={alt}
-          loading="lazy"
-          decoding="async"
-          referrerPolicy="no-referrer"
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-          onClick={() => status === 'loaded' && void openFullScreenImage(shownUrl, alt)}
-        />
+      {status !== 'failed' ? (
+        shownUrl && (
+          <img
+            className={styles.picture}
+            src={shownUrl}
+            alt={alt}
+            loading="lazy"
+            decoding="async"
+            referrerPolicy="no-referrer"
+            onLoad={() => setStatus('loaded')}
+            onError={() => setStatus('failed')}
+            onClick={() => status === 'loaded' && void openFullScreenImage(shownUrl, alt)}
+          />
+        )
       ) : (
         <span className={styles.failed} role="img" aria-label={alt || 'Picture'} title={alt}>
           <MaterialIcon name="error" size={28} />

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { MessageImage } from './MessageImage'
 import { MessageMarkdown } from './MessageMarkdown'
@@ -77,5 +78,24 @@ describe('what a message may contain', () => {
   it('shows the user’s photo from memory', () => {
     const img = renderMessage(`![query Image](${jpegBase64})\nwhat is this?`).querySelector('img')!
     expect(img.getAttribute('src')).toMatch(/^blob:/)
+  })
+
+  it('keeps the photo’s picture address alive while it is shown, also when effects run twice', () => {
+    const revoked = new Set<string>()
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.add(url))
+    try {
+      const { container, unmount } = render(
+        <StrictMode>
+          <MessageImage source={jpegBase64} alt="query Image" messageId={id} />
+        </StrictMode>,
+      )
+      const src = container.querySelector('img')!.getAttribute('src')!
+      expect(src).toMatch(/^blob:/)
+      expect(revoked.has(src)).toBe(false)
+      unmount()
+      expect(revoked.has(src)).toBe(true)
+    } finally {
+      revoke.mockRestore()
+    }
   })
 })

@@ -1,20 +1,10 @@
-// The microphone button's two busy looks, both 25 px: dots that wait for the reply, and bars that
-// follow the voice while listening.
+// The microphone button's look while a turn is processed: bars that rise and fall, 25 px. While
+// listening it shows the chat's reply-waiting dots instead (chat/ReplyWaitingAnimation).
 import styles from './LoadingAnimations.module.css'
 
 export function ProcessingAnimation() {
   return (
-    <span className={styles.dots} role="progressbar" aria-label="Processing">
-      <span />
-      <span />
-      <span />
-    </span>
-  )
-}
-
-export function ListeningAnimation() {
-  return (
-    <span className={styles.bars} role="progressbar" aria-label="Listening">
+    <span className={styles.bars} role="progressbar" aria-label="Processing" data-animation="processing">
       <span />
       <span />
       <span />

@@ -1,6 +1,7 @@
 // The foot of the voice page: what is heard (or how to start), the microphone button and the save button.
 import { MaterialIcon } from '../common/MaterialIcon'
-import { ListeningAnimation, ProcessingAnimation } from './LoadingAnimations'
+import { ReplyWaitingAnimation } from '../chat/ReplyWaitingAnimation'
+import { ProcessingAnimation } from './LoadingAnimations'
 import type { VoiceConversationView } from './voiceConversation'
 import { speechNotAvailableText, tapToListenText } from './voiceTexts'
 import styles from './VoiceChatScreen.module.css'
@@ -30,7 +31,15 @@ export function MicrophonePanel({ view, stored, onMicrophone, onSave }: Micropho
         data-state={listening ? 'listening' : isProcessing ? 'processing' : 'idle'}
         onClick={onMicrophone}
       >
-        {listening ? <ListeningAnimation /> : isProcessing ? <ProcessingAnimation /> : <MaterialIcon name="mic" size={30} />}
+        {listening ? (
+          <span className={styles.busy}>
+            <ReplyWaitingAnimation label="Listening" />
+          </span>
+        ) : isProcessing ? (
+          <ProcessingAnimation />
+        ) : (
+          <MaterialIcon name="mic" size={30} />
+        )}
       </button>
       <p className={styles.label}>{label}</p>
       <button

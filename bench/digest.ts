@@ -1,4 +1,4 @@
-// Digest cost against conversation length. Run: npx tsx bench/digest.bench.ts
+// Digest cost against conversation length. Run: npm run bench digest
 // Prints each case's time per digest as a ratio of the ten-message baseline; a flat column
 // means the digest reads only the ten messages it needs.
 
