@@ -1,9 +1,14 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeObjectUrls } from '../common/testing/fakeObjectUrls'
 import { HomeInputPanel, type HomeInputPanelProps } from './HomeInputPanel'
 
-afterEach(cleanup)
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
 
 const photo = new Uint8Array([0xff, 0xd8, 0xff])
 
@@ -38,11 +43,22 @@ describe('HomeInputPanel', () => {
   })
 
   it('shows the attached photo with a button that takes it off', () => {
-    URL.createObjectURL ??= () => 'blob:photo'
-    URL.revokeObjectURL ??= () => {}
+    fakeObjectUrls()
     const { onRemoveImage } = renderPanel({ attachedImage: photo })
     expect(screen.getByRole('img', { name: 'Attached photo' })).toBeTruthy()
     fireEvent.click(screen.getByRole('button', { name: 'Remove the photo' }))
     expect(onRemoveImage).toHaveBeenCalledOnce()
+  })
+
+  it('keeps a live address for the preview when its effects run twice', () => {
+    const urls = fakeObjectUrls()
+    const handlers = { onHomeInputChanged: vi.fn(), onSubmit: vi.fn(), onChooseImage: vi.fn(), onRemoveImage: vi.fn() }
+    render(
+      <StrictMode>
+        <HomeInputPanel prompt="" attachedImage={photo} poolReady {...handlers} />
+      </StrictMode>,
+    )
+    const src = screen.getByRole('img', { name: 'Attached photo' }).getAttribute('src')!
+    expect(urls.isLive(src)).toBe(true)
   })
 })

@@ -1,8 +1,9 @@
 // The prompt input over the home screen's pager: the text, the round button beside it (send, or
 // attach a photo while there is nothing to send) and the attached photo's preview.
-import { useEffect, useMemo } from 'react'
+import { useMemo } from 'react'
 import { ChatInputField } from '../chat/ChatInputField'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useObjectUrl } from '../common/useObjectUrl'
 import styles from './HomeScreen.module.css'
 
 export interface HomeInputPanelProps {
@@ -25,15 +26,8 @@ export function HomeInputPanel({
   onChooseImage,
   onRemoveImage,
 }: HomeInputPanelProps) {
-  const preview = useMemo(
-    () => (attachedImage ? URL.createObjectURL(new Blob([attachedImage as BlobPart], { type: 'image/jpeg' })) : undefined),
-    [attachedImage],
-  )
-  useEffect(
-    () => () => {
-      if (preview) URL.revokeObjectURL(preview)
-    },
-    [preview],
+  const preview = useObjectUrl(
+    useMemo(() => (attachedImage ? new Blob([attachedImage as BlobPart], { type: 'image/jpeg' }) : null), [attachedImage]),
   )
   const canSend = prompt !== '' || attachedImage !== undefined
 
