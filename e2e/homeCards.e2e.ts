@@ -5,7 +5,7 @@ import { expect, test } from './support/fakeServicesServer'
 import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
 import { bubbles } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { fakeReplyText } from '../server/testing/fakeServices'
 import { PromptCategories } from '../common/promptCatalogue'
 
@@ -24,6 +24,31 @@ async function reloadHome(page: Page): Promise<void> {
   await page.reload()
   await waitForStart(page)
   await expect(page.locator('[data-screen="home"]')).toBeVisible()
+}
+
+interface CardEntry {
+  title: string
+  emoji: string
+  description: string
+  prompts: string[]
+  large?: boolean
+}
+
+/** Fills the open card editor and adds the card. */
+async function addCard(page: Page, entry: CardEntry): Promise<void> {
+  const sheet = page.getByRole('form', { name: 'New Card' })
+  await sheet.getByLabel('Title').fill(entry.title)
+  await sheet.getByLabel('Emoji').fill(entry.emoji)
+  await sheet.getByLabel(/^Description/).fill(entry.description)
+  if (entry.large) await sheet.getByRole('button', { name: 'Large' }).click()
+  for (const prompt of entry.prompts) {
+    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+    await page.getByPlaceholder('Enter Prompt').fill(prompt)
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+  }
+  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(entry.prompts.length)
+  await sheet.getByRole('button', { name: 'Add Card' }).click()
+  await expect(sheet).toHaveCount(0)
 }
 
 test('a swipe turns the category page and the filter goes to the chosen category', async ({ page, server }) => {
@@ -76,33 +101,27 @@ test('a card dragged to another place stays there after a reload; "New Card" sta
   expect(await shownTitles(categoryPage(page, 3))).toEqual(final)
 })
 
-test('a card made in the editor shows in its category and in "All"; a long press deletes it for good', async ({ page, server }) => {
+test('a card made in the editor shows in its own category only; a long press deletes it for good', async ({ page, server }) => {
   await openHome(page, server)
   await chooseCategory(page, 'Entertainment')
   const scope = categoryPage(page, 4)
   await cardTile(scope, 'New Card').click()
-  const sheet = page.getByRole('form', { name: 'New Card' })
-  await sheet.getByLabel('Title').fill('Film Night')
-  await sheet.getByLabel('Emoji').fill('🎬')
-  await sheet.getByLabel(/^Description/).fill('Plan a film evening')
-  await sheet.getByRole('button', { name: 'Large' }).click()
-  for (const prompt of ['Pick a comedy for four', 'Snacks for a movie night']) {
-    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
-    await page.getByPlaceholder('Enter Prompt').fill(prompt)
-    await page.getByRole('button', { name: 'Add', exact: true }).click()
-  }
-  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(2)
-  await sheet.getByRole('button', { name: 'Add Card' }).click()
-  await expect(sheet).toHaveCount(0)
+  await addCard(page, {
+    title: 'Film Night',
+    emoji: '🎬',
+    description: 'Plan a film evening',
+    prompts: ['Pick a comedy for four', 'Snacks for a movie night'],
+    large: true,
+  })
 
   const titles = await storedTitles(page, 'Entertainment')
   expect(titles.at(-3)).toBe('Film Night')
-  expect((await storedTitles(page, 'All')).at(-3)).toBe('Film Night')
+  expect(await storedTitles(page, 'All')).not.toContain('Film Night')
   const tile = cardTile(scope, 'Film Night')
   await expect(tile).toBeVisible()
   await expect(tile).toHaveCSS('height', '220px')
   await chooseCategory(page, 'All')
-  await expect(cardTile(categoryPage(page, 0), 'Film Night')).toHaveCount(1)
+  await expect(cardTile(categoryPage(page, 0), 'Film Night')).toHaveCount(0)
 
   // Its dialog offers the prompts that were added.
   await chooseCategory(page, 'Entertainment')
@@ -131,6 +150,33 @@ test('a card made in the editor shows in its category and in "All"; a long press
   expect(await storedTitles(page, 'All')).not.toContain('Film Night')
   await chooseCategory(page, 'Entertainment')
   await expect(cardTile(categoryPage(page, 4), 'Film Night')).toHaveCount(0)
+})
+
+test('a card of the user\'s own titled "New Card" opens the editor on a tap and offers deletion on a long press', async ({ page, server }) => {
+  await openHome(page, server)
+  await chooseCategory(page, 'Other/Misc')
+  const scope = categoryPage(page, 10)
+  await cardTile(scope, 'New Card').click()
+  await addCard(page, { title: 'New Card', emoji: '🎓', description: 'A card of my own', prompts: ['Teach me something'] })
+  await expect(cardTile(scope, 'New Card')).toHaveCount(2)
+  const sheet = page.getByRole('form', { name: 'New Card' })
+
+  // The tap goes by the title: the user's card opens the editor, not a card dialog.
+  const mine = cardTile(scope, 'New Card').first()
+  await mine.click()
+  await expect(sheet).toBeVisible()
+  await expect(page.locator('[data-dialog="prompt-card"]')).toHaveCount(0)
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+
+  await longPress(page, await centerOf(mine))
+  const confirm = page.getByRole('dialog', { name: 'Delete Card?' })
+  await confirm.getByRole('button', { name: 'Delete' }).click()
+  await expect(cardTile(scope, 'New Card')).toHaveCount(1)
+  expect(await storedTitles(page, 'Other/Misc')).toEqual(['New Card'])
+  // The catalogue's "New Card" offers no deletion.
+  await longPress(page, await centerOf(cardTile(scope, 'New Card')))
+  await expect(confirm).toHaveCount(0)
 })
 
 test('the card editor refuses bad input with its messages and stores nothing', async ({ page, server }) => {
@@ -164,7 +210,16 @@ test('the card editor refuses bad input with its messages and stores nothing', a
   await description.fill('😀'.repeat(26))
   await expect(sheet.getByText('Description must be 10-50 characters')).toBeVisible()
 
+  // The size toggle's texts and the prompt field's placeholder are black at 87 % in the light theme.
+  const textColour = (locator: Locator, pseudo?: string) =>
+    locator.evaluate((el, pseudo) => {
+      const style = getComputedStyle(el, pseudo)
+      return `${style.color} ${style.opacity}`
+    }, pseudo)
+  for (const size of ['small', 'Large']) expect(await textColour(sheet.getByRole('button', { name: size }))).toBe('rgba(0, 0, 0, 0.87) 1')
+
   await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+  expect(await textColour(page.getByPlaceholder('Enter Prompt'), '::placeholder')).toBe('rgba(0, 0, 0, 0.87) 1')
   await page.getByRole('button', { name: 'Add', exact: true }).click()
   await expect(page.getByRole('dialog', { name: 'Add Prompt' }).getByText('Field is required')).toBeVisible()
   await page.getByPlaceholder('Enter Prompt').fill('A prompt')
@@ -221,12 +276,13 @@ test('the example questions turn every 4 seconds', async ({ page, server }) => {
   await expect(slides.first()).not.toBeInViewport({ ratio: 0.5 })
 })
 
-test('with an empty key pool the input, "voice mode" and "Submit" are disabled', async ({ page, server }) => {
+test('with an empty key pool "voice mode" and "Submit" are disabled and there is no send button; the input still takes text', async ({ page, server }) => {
   runConfigCommand(server, ['set-keys', '--stdin', '--vision-key', 'sk-test-vision'], { input: '' })
   await openHome(page, server, { configured: false })
   await expect(page.locator('[data-screen="config-retry"]')).toHaveCount(0)
   await expect(page.getByRole('button', { name: 'voice mode' })).toBeDisabled()
-  await expect(page.getByLabel('Prompt')).toBeDisabled()
+  await page.getByLabel('Prompt').fill('typed anyway')
+  await expect(page.getByLabel('Prompt')).toHaveValue('typed anyway')
   await expect(page.getByRole('button', { name: /^(Send|Attach a photo)$/ })).toHaveCount(0)
 
   await cardTile(categoryPage(page, 0), 'News').click()

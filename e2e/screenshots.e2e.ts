@@ -14,6 +14,10 @@ for (const theme of ['light', 'dark'] as const) {
     await waitForStart(page)
     await expect(page.getByText('Hi There, i am Kovo._')).toBeVisible({ timeout: 5000 }).catch(() => {})
     await page.waitForTimeout(900)
+    // The whole column lies in a backdrop blur of sigma 200 over the background picture.
+    const column = page.locator('[data-screen="sign-in"] div:has(> img[alt="Kovo"])')
+    await expect(column).toHaveCSS('backdrop-filter', 'blur(200px)')
+    await expect(column).toHaveCSS('height', `${page.viewportSize()!.height}px`)
     await shot(page, `sign-in-${theme}`)
 
     await signInThroughApp(page, `shots-${theme}@example.test`, 'Shots')
@@ -44,6 +48,17 @@ test('the privacy policy page and the message sheets', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
   await shot(page, 'privacy-policy')
+  // Drawn with the message style sheet; the contact link at the end opens as a web page in a new tab.
+  const policy = page.locator('[data-screen="privacy-policy"]')
+  await expect(policy.getByRole('heading', { name: 'Introduction' })).toHaveCSS('color', 'rgb(255, 255, 255)')
+  const link = policy.getByRole('link', { name: 'our web site' })
+  await link.scrollIntoViewIfNeeded()
+  await expect(link).toBeInViewport()
+  await expect(link).toHaveCSS('color', 'rgb(105, 240, 174)')
+  const popup = page.waitForEvent('popup')
+  await link.click()
+  expect((await popup).url()).toBe(new URL('/', page.url()).href)
+  await (await popup).close()
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
 })

@@ -36,6 +36,10 @@ test('settings: the account card, theme, tiles in order, about panel, copy id, r
   await expect(settings.getByText('Ann', { exact: true })).toBeVisible()
   await expect(settings.getByText('kovo', { exact: true })).toBeVisible()
   await expect(settings.getByText('Version: 0.1.0')).toBeVisible()
+  // The about panel's logo is the splash picture, 40 × 40.
+  const logo = settings.locator('img[src="/splash/kovosplash.svg"]')
+  await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  expect(await logo.boundingBox()).toMatchObject({ width: 40, height: 40 })
   await expect(settings.getByText(/^Disclaimer: Kovo is an artificial intelligent virtual bot/)).toBeVisible()
   // The five tiles, top to bottom.
   const tops: number[] = []

@@ -20,8 +20,6 @@ import { FormTextField } from './FormTextField'
 
 export interface AddCardSheetProps {
   cardList: CardList
-  /** "All", which shows every card, the new one included. */
-  allList: CardList | undefined
   onClose: () => void
 }
 
@@ -33,7 +31,7 @@ const formFields: readonly { name: FieldName; label: string; validator: (text: s
   { name: 'description', label: 'Description  (Kovo uses this to depict prompts)', validator: validateDescription },
 ]
 
-export function AddCardSheet({ cardList, allList, onClose }: AddCardSheetProps) {
+export function AddCardSheet({ cardList, onClose }: AddCardSheetProps) {
   const { local } = useAppServices()
   const [entered, setEntered] = useState<Record<FieldName, string>>({ title: '', emoji: '', description: '' })
   const [changed, setChanged] = useState<ReadonlySet<FieldName>>(new Set())
@@ -59,7 +57,7 @@ export function AddCardSheet({ cardList, allList, onClose }: AddCardSheetProps) 
       validateDescription(entered.description) ??
       validatePromptList(prompts)
     if (invalid) return
-    insertNewCard(local.db, cardList, { ...entered, prompts, isLarge }, allList)
+    insertNewCard(local.db, cardList, { ...entered, prompts, isLarge })
     onClose()
   }
 

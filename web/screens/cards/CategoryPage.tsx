@@ -2,7 +2,7 @@
 // a card hands it to the page's owner, except "New Card", which opens the card editor; a long press
 // on a card of the user's own offers to delete it.
 import { lazy, Suspense } from 'react'
-import { allCategoryName, newCardTitle } from '../../../common/promptCatalogue'
+import { newCardTitle } from '../../../common/promptCatalogue'
 import { useAppServices } from '../../app/appContext'
 import { useRecord } from '../../data/db/hooks'
 import type { CardInfo, CardList } from '../../data/records'
@@ -20,7 +20,7 @@ export interface CategoryPageProps {
 }
 
 export function CategoryPage({ cardList, onCardSelected }: CategoryPageProps) {
-  const { local, results } = useAppServices()
+  const { local } = useAppServices()
   // Every change of the list (a move, a new card, a deletion) builds the grid again.
   useRecord(cardList)
   const cards = cardList.isValid ? cardList.messages.toArray() : []
@@ -64,11 +64,7 @@ export function CategoryPage({ cardList, onCardSelected }: CategoryPageProps) {
       (close) => (
         <div className={styles.addCardSheet}>
           <Suspense fallback={<div className={styles.sheetLoading} role="progressbar" aria-label="Loading" />}>
-            <AddCardSheet
-              cardList={cardList}
-              allList={results[1].find((list) => list.name === allCategoryName)}
-              onClose={() => close()}
-            />
+            <AddCardSheet cardList={cardList} onClose={() => close()} />
           </Suspense>
         </div>
       ),

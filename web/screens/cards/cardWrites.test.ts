@@ -35,16 +35,17 @@ describe('moveCardInList', () => {
 })
 
 describe('insertNewCard', () => {
-  it('stores a user card before the last two cards of its list and of "All", in one write', () => {
+  it('stores a user card before the last two cards of its own list only, in one write', () => {
     const { db, byName } = seededDb()
     const list = byName('Entertainment')
     const all = byName('All')
+    const allBefore = titles(all)
     const transact = vi.spyOn(db.doc, 'transact')
-    const card = insertNewCard(db, list, entry, all)
+    const card = insertNewCard(db, list, entry)
     expect(transact).toHaveBeenCalledTimes(1)
     expect(list.messages.length).toBe(7)
     expect(list.messages.at(4)).toBe(card)
-    expect(all.messages.at(all.messages.length - 3)).toBe(card)
+    expect(titles(all)).toEqual(allBefore)
     expect(card.isStored).toBe(true)
     expect({
       category: card.category,
@@ -56,16 +57,20 @@ describe('insertNewCard', () => {
     expect(appPalette).toContain(card.cardColor)
   })
 
-  it('goes just before "New Card" in a list of one, and only once into "All" when made there', () => {
+  it.each([
+    // list, its length before, where the new card goes
+    ['Other/Misc', 1, 0],
+    ['Utilities', 7, 5],
+    ['All', 69, 67],
+  ])('in %s (%i cards) goes at %i', (name, before, index) => {
     const { db, byName } = seededDb()
-    const other = byName('Other/Misc')
-    insertNewCard(db, other, { ...entry, isLarge: true }, byName('All'))
-    expect(titles(other)).toEqual(['Mine', 'New Card'])
-    expect(other.messages.at(0)!.size).toBe('large')
-
-    const all = byName('All')
-    insertNewCard(db, all, entry, all)
-    expect(titles(all).filter((title) => title === 'Mine')).toHaveLength(2)
+    const list = byName(name)
+    expect(list.messages.length).toBe(before)
+    const card = insertNewCard(db, list, { ...entry, isLarge: true })
+    expect(list.messages.at(index)).toBe(card)
+    expect(titles(list).at(-1)).toBe('New Card')
+    expect(card.size).toBe('large')
+    expect(db.all(CardList).filter((other) => other.messages.toArray().includes(card)).map((l) => l.name)).toEqual([name])
   })
 })
 
@@ -73,10 +78,15 @@ describe('deleteCard', () => {
   it('takes the card out of every list that links it', () => {
     const { db, byName } = seededDb()
     const list = byName('Utilities')
-    const card = insertNewCard(db, list, entry, byName('All'))
+    const card = insertNewCard(db, list, entry)
     deleteCard(db, card)
     expect(titles(list)).not.toContain('Mine')
-    expect(titles(byName('All'))).not.toContain('Mine')
     expect(card.isValid).toBe(false)
+
+    // A card linked from two lists (as every catalogue card is) leaves both.
+    const plot = list.messages.toArray().find((c) => c.title === 'Plot')!
+    deleteCard(db, plot)
+    expect(titles(list)).not.toContain('Plot')
+    expect(titles(byName('All'))).not.toContain('Plot')
   })
 })

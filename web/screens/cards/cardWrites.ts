@@ -35,11 +35,8 @@ export interface NewCardEntry {
   isLarge: boolean
 }
 
-/**
- * Stores a card of the user's own in the list, near its end (see `newCardIndex`), and in "All"
- * too, which shows every card, in the same place near its end.
- */
-export function insertNewCard(db: ObjectDatabase, list: CardList, entry: NewCardEntry, allList?: CardList): CardInfo {
+/** Stores a card of the user's own in the list it was made in, near its end (see `newCardIndex`). */
+export function insertNewCard(db: ObjectDatabase, list: CardList, entry: NewCardEntry): CardInfo {
   return db.write(() => {
     const card = new CardInfo({
       id: ObjectId.generate(),
@@ -54,7 +51,6 @@ export function insertNewCard(db: ObjectDatabase, list: CardList, entry: NewCard
       functionIntent: '',
     })
     list.messages.insert(newCardIndex(list.messages.length), card)
-    if (allList && allList !== list) allList.messages.insert(newCardIndex(allList.messages.length), card)
     return card
   })
 }

@@ -18,7 +18,7 @@ export function ChatInputField({ forHome, value, onChanged, disabled }: ChatInpu
   return (
     <textarea
       className={styles.field}
-      aria-label="Message"
+      aria-label={forHome ? 'Prompt' : 'Message'}
       placeholder={chatInputHint(forHome)}
       value={value}
       rows={2}

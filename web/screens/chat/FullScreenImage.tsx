@@ -1,6 +1,6 @@
 // A message picture over the whole screen, in immersive mode: black, zoomable, with a close button.
 import { useState } from 'react'
-import { MaterialIcon } from '../common/MaterialIcon'
+import { IconButton } from '../common/IconButton'
 import { showFullScreenPage } from '../common/overlays'
 import styles from './FullScreenImage.module.css'
 
@@ -23,9 +23,7 @@ function ImageViewer({ url, alt, onClose }: { url: string; alt: string; onClose:
       <div className={zoomed ? `${styles.stage} ${styles.zoomed}` : styles.stage} onDoubleClick={() => setZoomed(!zoomed)}>
         <img className={styles.picture} src={url} alt={alt} onClick={() => setZoomed(!zoomed)} />
       </div>
-      <button type="button" className={styles.close} aria-label="Close" title="Close" onClick={onClose}>
-        <MaterialIcon name="close" size={28} />
-      </button>
+      <IconButton className={styles.close} icon="close" iconSize={28} label="Close" title="Close" onClick={onClose} />
     </div>
   )
 }

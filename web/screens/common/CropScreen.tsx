@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react'
 import Cropper, { type Area } from 'react-easy-crop'
-import { MaterialIcon } from './MaterialIcon'
+import { AppBar } from './AppBar'
+import { IconButton } from './IconButton'
+import { useObjectUrl } from './useObjectUrl'
 import styles from './CropScreen.module.css'
 
 /** Ratio presets, in this order, after the photo's own ratio. */
@@ -34,7 +36,7 @@ async function cropToJpeg(url: string, area: Area, name: string): Promise<File> 
 }
 
 export default function CropScreen({ file, onDone }: { file: File; onDone: (file: File | null) => void }) {
-  const [url] = useState(() => URL.createObjectURL(file))
+  const url = useObjectUrl(file)
   const [ownRatio, setOwnRatio] = useState<number | undefined>()
   const [ratio, setRatio] = useState<number | undefined>()
   const [crop, setCrop] = useState({ x: 0, y: 0 })
@@ -45,16 +47,21 @@ export default function CropScreen({ file, onDone }: { file: File; onDone: (file
   const finish = useRef(onDone)
   finish.current = onDone
 
-  useEffect(() => () => URL.revokeObjectURL(url), [url])
+  // Only the answer for the address shown counts: a replaced (revoked) one may fail to load.
   useEffect(() => {
+    if (!url) return
+    let current = true
     loadImage(url).then(
-      (image) => setOwnRatio(image.naturalWidth / image.naturalHeight),
-      () => finish.current(null),
+      (image) => current && setOwnRatio(image.naturalWidth / image.naturalHeight),
+      () => current && finish.current(null),
     )
+    return () => {
+      current = false
+    }
   }, [url])
 
   const done = async () => {
-    if (!area || busy) return
+    if (!area || busy || !url) return
     setBusy(true)
     try {
       onDone(await cropToJpeg(url, area, file.name || 'photo.jpg'))
@@ -66,17 +73,13 @@ export default function CropScreen({ file, onDone }: { file: File; onDone: (file
   const shownRatio = ratio ?? ownRatio
   return (
     <div className={styles.screen}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="Cancel" onClick={() => onDone(null)}>
-          <MaterialIcon name="close" />
-        </button>
+      <AppBar className={styles.bar}>
+        <IconButton icon="close" label="Cancel" onClick={() => onDone(null)} />
         <h1 className={styles.title}>Edit Photo</h1>
-        <button type="button" className={styles.barButton} aria-label="Done" disabled={!area || busy} onClick={done}>
-          <MaterialIcon name="check" />
-        </button>
-      </header>
+        <IconButton icon="check" label="Done" disabled={!area || busy} onClick={done} />
+      </AppBar>
       <div className={styles.stage}>
-        {shownRatio !== undefined && (
+        {url && shownRatio !== undefined && (
           <Cropper
             image={url}
             crop={crop}

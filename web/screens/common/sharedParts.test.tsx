@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { copyTextToClipboard } from './clipboard'
-import { showImageSourceSheet } from './imageSource'
+import { pickImageFile, showImageSourceSheet } from './imageSource'
 import { showMessageDialog } from './messageDialog'
 import { closeAllOverlays, dismissTopOverlay, hasOpenOverlay, OverlayHost, showDialog } from './overlays'
 
@@ -68,5 +68,39 @@ describe('copyTextToClipboard', () => {
     await expect(copyTextToClipboard('')).rejects.toThrow('Please enter a string')
     await copyTextToClipboard('   ')
     expect(writeText).toHaveBeenCalledExactlyOnceWith('   ')
+  })
+})
+
+describe('pickImageFile', () => {
+  const photo = new File([new Uint8Array([1, 2, 3])], 'photo.jpg', { type: 'image/jpeg' })
+
+  /** The system picker answers with a file, or is cancelled; returns what the picker was asked for. */
+  function answerPicker(file: File | null) {
+    const asked: { accept: string; capture: string }[] = []
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementationOnce(function (this: HTMLInputElement) {
+      asked.push({ accept: this.accept, capture: this.capture ?? '' })
+      if (!file) return void this.dispatchEvent(new Event('cancel'))
+      Object.defineProperty(this, 'files', { value: [file] })
+      this.dispatchEvent(new Event('change'))
+    })
+    return asked
+  }
+
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([
+    // picked, what the crop step gives, fromGallery, result, crop step asked
+    ['cancelled', null, null, false, null, false],
+    ['picked from the gallery and cropped', photo, 'cropped', true, 'cropped', true],
+    ['taken with the camera, crop left', photo, null, false, null, true],
+  ] as const)('%s', async (_, picked, cropResult, fromGallery, expected, cropAsked) => {
+    const asked = answerPicker(picked)
+    const cropped = cropResult === null ? null : new File([], 'cropped.jpg')
+    const cropStep = vi.fn(async () => cropped)
+    const result = await pickImageFile(cropStep, fromGallery)
+    expect(result === null ? null : 'cropped').toBe(expected)
+    expect(cropStep).toHaveBeenCalledTimes(cropAsked ? 1 : 0)
+    if (cropAsked) expect(cropStep).toHaveBeenCalledWith(photo)
+    expect(asked).toEqual([{ accept: 'image/*', capture: fromGallery ? '' : 'environment' }])
   })
 })

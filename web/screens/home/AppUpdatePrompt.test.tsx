@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { StrictMode } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UPDATE_REALERT_MS } from '../../../common/appUpdate'
 import { Preferences } from '../../platform/preferences'
 import { closeAllOverlays, hasOpenOverlay, OverlayHost } from '../common/overlays'
-import { checkForAppUpdate, type AppUpdateEnvironment } from './AppUpdatePrompt'
+import { AppUpdatePrompt, checkForAppUpdate, type AppUpdateEnvironment } from './AppUpdatePrompt'
+
+// The wrapper's own environment: a newer version is deployed.
+vi.mock('../../platform/appUpdate', () => ({ deployedAppVersion: async () => '9.0.0', installAppUpdate: async () => {} }))
 
 let now = 1_700_000_000_000
 const env = (deployed: string | undefined, install = vi.fn(async () => {})): AppUpdateEnvironment => ({
@@ -62,5 +66,22 @@ describe('checkForAppUpdate', () => {
     render(<OverlayHost />)
     for (const deployed of ['0.1.0', '0.0.9', undefined]) await act(() => checkForAppUpdate(env(deployed)))
     expect(hasOpenOverlay()).toBe(false)
+  })
+})
+
+describe('AppUpdatePrompt', () => {
+  it('asks once around its screen, also when effects run twice', async () => {
+    render(
+      <StrictMode>
+        <AppUpdatePrompt>
+          <p>home</p>
+        </AppUpdatePrompt>
+        <OverlayHost />
+      </StrictMode>,
+    )
+    await act(async () => vi.waitFor(() => screen.getByRole('dialog', { name: 'Update App?' })))
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)))
+    expect(screen.getAllByRole('dialog', { name: 'Update App?' })).toHaveLength(1)
+    expect(screen.getByText('home')).toBeTruthy()
   })
 })

@@ -1,7 +1,7 @@
 // The app-update question around the home screen: when the server serves a newer version, an
 // iOS-style dialog offers it (IGNORE, LATER, UPDATE NOW), at most once in three days and never
 // again for a version the user chose to ignore.
-import { useEffect, type ReactNode } from 'react'
+import { useEffect, useRef, type ReactNode } from 'react'
 import { shouldShowUpdatePrompt, updatePromptBody, updatePromptTexts } from '../../../common/appUpdate'
 import { UPDATE_PROMPT_KEYS } from '../../app/updatePrompt'
 import { deployedAppVersion, installAppUpdate } from '../../platform/appUpdate'
@@ -68,9 +68,12 @@ export async function checkForAppUpdate(env: AppUpdateEnvironment = browserEnvir
   else if (choice === 'update') await env.install()
 }
 
-/** Wraps a screen: the question is asked once when the screen first shows. */
+/** Wraps a screen: the question is asked once when the screen first shows (also when effects run twice). */
 export function AppUpdatePrompt({ children }: { children: ReactNode }) {
+  const asked = useRef(false)
   useEffect(() => {
+    if (asked.current) return
+    asked.current = true
     void checkForAppUpdate()
   }, [])
   return children

@@ -1,16 +1,16 @@
 // The prompt input over the home screen's pager: the text, the round button beside it (send, or
 // attach a photo while there is nothing to send) and the attached photo's preview.
-import { useEffect, useMemo } from 'react'
+import { useMemo } from 'react'
+import { ChatInputField } from '../chat/ChatInputField'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useObjectUrl } from '../common/useObjectUrl'
 import styles from './HomeScreen.module.css'
-
-export const HOME_INPUT_HINT = 'Ask me anything...\nor use voice mode to speak to me'
 
 export interface HomeInputPanelProps {
   prompt: string
   onHomeInputChanged: (text: string) => void
   attachedImage: Uint8Array | undefined
-  /** The assistant can be used: the input takes text and the button is there. */
+  /** The assistant can be used: the button beside the input is there (the input always takes text). */
   poolReady: boolean
   onSubmit: () => void
   onChooseImage: () => void
@@ -26,30 +26,15 @@ export function HomeInputPanel({
   onChooseImage,
   onRemoveImage,
 }: HomeInputPanelProps) {
-  const preview = useMemo(
-    () => (attachedImage ? URL.createObjectURL(new Blob([attachedImage as BlobPart], { type: 'image/jpeg' })) : undefined),
-    [attachedImage],
-  )
-  useEffect(
-    () => () => {
-      if (preview) URL.revokeObjectURL(preview)
-    },
-    [preview],
+  const preview = useObjectUrl(
+    useMemo(() => (attachedImage ? new Blob([attachedImage as BlobPart], { type: 'image/jpeg' }) : null), [attachedImage]),
   )
   const canSend = prompt !== '' || attachedImage !== undefined
 
   return (
     <div className={styles.inputPanel}>
       <div className={styles.inputRow}>
-        <textarea
-          className={styles.input}
-          aria-label="Prompt"
-          placeholder={HOME_INPUT_HINT}
-          autoCapitalize="sentences"
-          value={prompt}
-          disabled={!poolReady}
-          onChange={(event) => onHomeInputChanged(event.target.value)}
-        />
+        <ChatInputField forHome value={prompt} onChanged={onHomeInputChanged} />
         {poolReady && (
           <button
             type="button"

@@ -51,11 +51,16 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
   const uid = useRef(account?.uid)
   uid.current = account?.uid
 
-  // initHomeScreen: three steps, none waiting for another.
+  // initHomeScreen: three steps, none waiting for another, once per shown screen (also when
+  // effects run twice, as in development's strict mode).
+  const started = useRef(false)
   useEffect(() => {
     shown.current = true
-    void showOfflineSnackBar(shown)
-    void loadRemoteConfig()
+    if (!started.current) {
+      started.current = true
+      void showOfflineSnackBar(shown)
+      void loadRemoteConfig()
+    }
     const personaTimer = setTimeout(() => {
       if (!shown.current || personaOffered.current) return
       personaOffered.current = true

@@ -1,5 +1,6 @@
-// The privacy policy, as Markdown. The contact link goes to the maker's site (a build setting).
-const makerSite = import.meta.env.VITE_MAKER_SITE_URL || '/'
+// The privacy policy, as Markdown. The contact link goes to the maker's site (a build setting),
+// else to this app's own address; it opens as a web page, so it is a full address.
+const makerSite = import.meta.env.VITE_MAKER_SITE_URL || `${location.origin}/`
 
 export const privacyPolicyMarkdown = `# Privacy Policy
 

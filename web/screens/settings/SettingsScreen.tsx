@@ -121,7 +121,7 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
       </section>
       <section className={styles.about}>
         <div className={styles.appName}>
-          <img src="/images/kovosplash2.svg" alt="" width={40} height={40} />
+          <img src="/splash/kovosplash.svg" alt="" width={40} height={40} />
           <span>{packageInfo?.appName ?? ''}</span>
         </div>
         <p className={styles.version}>Version: {packageInfo?.version ?? ''}</p>

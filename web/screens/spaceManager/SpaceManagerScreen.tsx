@@ -3,6 +3,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { closeCurrentPage } from '../../app/navigation'
 import { requestStoragePermission } from '../../platform/storagePermission'
+import { AppBar } from '../common/AppBar'
+import { IconButton } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { cancelAction, showAlertDialog } from '../settings/AlertDialog'
 import { SettingsTile } from '../settings/SettingsTile'
@@ -72,21 +74,11 @@ export default function SpaceManagerScreen() {
 
   return (
     <div className={styles.page} data-screen="space-manager">
-      <header className={styles.appBar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={closeCurrentPage}>
-          <MaterialIcon name="arrow_back" size={24} />
-        </button>
+      <AppBar className={styles.appBar}>
+        <IconButton icon="arrow_back" label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>Space Manager</h1>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Refresh"
-          title="Refresh"
-          onClick={() => void refreshStoredFiles()}
-        >
-          <MaterialIcon name="refresh" size={24} />
-        </button>
-      </header>
+        <IconButton icon="refresh" label="Refresh" title="Refresh" onClick={() => void refreshStoredFiles()} />
+      </AppBar>
       <div className={styles.body}>
         <p className={styles.heading}>🗂 Delete Files to Free Up Space.</p>
         <p className={styles.hint}>

@@ -2,7 +2,8 @@
 // is shown. The file is read when the viewer opens; one that cannot be read shows nothing.
 import { useEffect, useState } from 'react'
 import { readFile } from '../../platform/files'
-import { MaterialIcon } from '../common/MaterialIcon'
+import { AppBar } from '../common/AppBar'
+import { IconButton } from '../common/IconButton'
 import { showFullScreenPage } from '../common/overlays'
 import { isAudioFileName } from './storedFileNames'
 import type { StoredFile } from './storedFiles'
@@ -33,12 +34,10 @@ export function StoredFileViewer({ entry, close }: { entry: StoredFile; close: (
   const audio = isAudioFileName(entry.name)
   return (
     <div className={styles.viewer} data-screen="stored-file-viewer">
-      <header className={styles.bar}>
-        <button type="button" className={styles.close} aria-label="Close" onClick={close}>
-          <MaterialIcon name="close" size={24} />
-        </button>
+      <AppBar className={styles.bar}>
+        <IconButton icon="close" label="Close" onClick={close} />
         <span className={styles.name}>{entry.name}</span>
-      </header>
+      </AppBar>
       <div className={styles.body}>
         {url && audio && <audio src={url} controls autoPlay aria-label={entry.name} />}
         {url && !audio && <img src={url} alt={entry.name} className={styles.picture} />}
