@@ -2,17 +2,7 @@
 import type { ReactNode } from 'react'
 import { currentAccount } from '../data/account'
 import { LocalDatabase, SyncedDatabase } from '../data/databases'
-import {
-  CardList,
-  UserModel,
-  UserPersona,
-  cardInfoSchema,
-  cardListSchema,
-  chatHistorySchema,
-  messageSchema,
-  userModelSchema,
-  userPersonaSchema,
-} from '../data/records'
+import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import { configureSyncApp } from '../data/syncConfig'
 import { AdsSdk } from '../platform/ads'
 import type { AppServices, StartupResults } from './appContext'
@@ -35,12 +25,12 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   const syncConfig = configureSyncApp()
   const account = await currentAccount()
 
-  const synced = new SyncedDatabase([userModelSchema(), chatHistorySchema(), messageSchema()], syncConfig)
+  const synced = new SyncedDatabase(syncedSchemas(), syncConfig)
   // Opens from what the device holds; syncing goes on in the background.
   await synced.useAccount(account)
   const users = synced.db.all(UserModel)
 
-  const local = new LocalDatabase([cardInfoSchema(), cardListSchema(), userPersonaSchema()])
+  const local = new LocalDatabase(localSchemas())
   await local.open()
   const cardLists = local.db.all(CardList)
   const personas = local.db.all(UserPersona)

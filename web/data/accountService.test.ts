@@ -10,12 +10,8 @@ import {
   CardList,
   UserModel,
   UserPersona,
-  cardInfoSchema,
-  cardListSchema,
-  chatHistorySchema,
-  messageSchema,
-  userModelSchema,
-  userPersonaSchema,
+  localSchemas,
+  syncedSchemas,
 } from './records'
 
 const ann: Account = { uid: 'uid-ann', email: 'ann@example.test', name: 'Ann', photo: null }
@@ -24,8 +20,8 @@ const ann: Account = { uid: 'uid-ann', email: 'ann@example.test', name: 'Ann', p
 function installation(options: { signIn?: () => Promise<Account | null>; serverDocs?: Map<string, Y.Doc> } = {}) {
   const events: string[] = []
   const serverDocs = options.serverDocs ?? new Map<string, Y.Doc>()
-  const syncedDb = new ObjectDatabase('synced', [userModelSchema(), chatHistorySchema(), messageSchema()])
-  const localDb = new ObjectDatabase('local', [cardInfoSchema(), cardListSchema(), userPersonaSchema()])
+  const syncedDb = new ObjectDatabase('synced', syncedSchemas())
+  const localDb = new ObjectDatabase('local', localSchemas())
   const cardLists = localDb.all(CardList)
   const users = syncedDb.all(UserModel)
   const personas = localDb.all(UserPersona)
@@ -157,7 +153,7 @@ describe('signInAndPrepareUser on an installation that has been used', () => {
   })
 
   it('finds a UserModel stored under the same e-mail address with another uid', async () => {
-    const serverDoc = new ObjectDatabase('synced', [userModelSchema(), chatHistorySchema(), messageSchema()])
+    const serverDoc = new ObjectDatabase('synced', syncedSchemas())
     serverDoc.write(() => serverDoc.add(new UserModel({ id: ObjectId.generate(), uid: 'old-uid', email: ann.email })))
     const { service, users } = installation({ serverDocs: new Map([[ann.uid, serverDoc.doc]]) })
     await service().signInAndPrepareUser()
@@ -165,7 +161,7 @@ describe('signInAndPrepareUser on an installation that has been used', () => {
   })
 
   it('finds the UserModel another device made once the account document has synced', async () => {
-    const otherDevice = new ObjectDatabase('synced', [userModelSchema(), chatHistorySchema(), messageSchema()])
+    const otherDevice = new ObjectDatabase('synced', syncedSchemas())
     otherDevice.write(() => otherDevice.add(new UserModel({ id: ObjectId.generate(), uid: ann.uid, email: ann.email })))
     const { events, service, users } = installation({ serverDocs: new Map([[ann.uid, otherDevice.doc]]) })
     await service().signInAndPrepareUser()

@@ -142,3 +142,8 @@ export const messageSchema = schemaGetter(Message)
 export const cardInfoSchema = schemaGetter(CardInfo)
 export const cardListSchema = schemaGetter(CardList)
 export const userPersonaSchema = schemaGetter(UserPersona)
+
+/** The synced database's schemas, in their order: UserModel, ChatHistory, Message. */
+export const syncedSchemas = () => [userModelSchema(), chatHistorySchema(), messageSchema()]
+/** The local database's schemas, in their order: CardInfo, CardList, UserPersona. */
+export const localSchemas = () => [cardInfoSchema(), cardListSchema(), userPersonaSchema()]

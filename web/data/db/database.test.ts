@@ -8,18 +8,12 @@ import {
   Message,
   UserModel,
   UserPersona,
-  cardInfoSchema,
-  cardListSchema,
-  chatHistorySchema,
-  messageSchema,
-  userModelSchema,
-  userPersonaSchema,
+  localSchemas,
+  syncedSchemas,
 } from '../records'
 import { ObjectDatabase, WriteTransactionError } from './database'
 import { RecordError } from './record'
 
-const syncedSchemas = () => [userModelSchema(), chatHistorySchema(), messageSchema()]
-const localSchemas = () => [cardInfoSchema(), cardListSchema(), userPersonaSchema()]
 
 function syncedDb(doc = new Y.Doc()) {
   return new ObjectDatabase('synced', syncedSchemas(), doc)

@@ -8,12 +8,8 @@ import {
   Message,
   UserModel,
   UserPersona,
-  cardInfoSchema,
-  cardListSchema,
-  chatHistorySchema,
-  messageSchema,
-  userModelSchema,
-  userPersonaSchema,
+  localSchemas,
+  syncedSchemas,
 } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import type { AssistantTurn } from '../../assistant/turn'
@@ -42,8 +38,8 @@ interface Setup {
 
 function setUp(options: Setup = {}) {
   const doc = new Y.Doc()
-  const synced = new ObjectDatabase('synced', [userModelSchema(), chatHistorySchema(), messageSchema()], doc)
-  const local = new ObjectDatabase('local', [cardInfoSchema(), cardListSchema(), userPersonaSchema()])
+  const synced = new ObjectDatabase('synced', syncedSchemas(), doc)
+  const local = new ObjectDatabase('local', localSchemas())
   const user = synced.write(() => synced.add(new UserModel({ id: ObjectId.generate(), uid: 'uid-ann', name: 'Ann' })))
   if (options.withPersona !== false) {
     local.write(() => {
