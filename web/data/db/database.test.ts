@@ -284,9 +284,13 @@ describe('links and keys', () => {
     const db = localDb()
     const list = new CardList({ id: newHexId(), cards: [card('Poem')], name: 'All' })
     db.write(() => db.add(list))
+    const cards = db.all(CardInfo)
+    cards.subscribe(() => {})
+    expect(cards.length).toBe(1)
     const story = card('Story')
     db.write(() => {
       list.messages.append(story)
+      expect(cards.snapshot()).toEqual([list.messages.at(0), story])
       expect(list.messages.toArray().map((c) => c.title)).toEqual(['Poem', 'Story'])
       expect(db.find(CardInfo, story.id.toHexString())).toBe(story)
       list.messages.move(1, 0)
