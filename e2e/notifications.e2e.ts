@@ -83,6 +83,23 @@ async function tapNotification(worker: Worker, title: string): Promise<void> {
   }, title)
 }
 
+/**
+ * Delivers a push until `count` notifications are shown. Headless Chromium now and then loses a
+ * notification that a push handler showed (the worker's showNotification resolves, yet the
+ * notification is never listed), so a lost one is delivered again.
+ */
+async function showPush(page: Page, deliverPush: (data: string) => Promise<void>, data: string, count: number) {
+  for (let attempt = 1; ; attempt++) {
+    await deliverPush(data)
+    try {
+      await expect.poll(() => shownNotifications(page).then((shown) => shown.length), { timeout: 3000 }).toBe(count)
+      return
+    } catch (error) {
+      if (attempt === 3) throw error
+    }
+  }
+}
+
 const pushPayload = (title: string, body: string) =>
   JSON.stringify(notificationMessage({ title, body, messageId: 'test-message', sentTime: Date.now(), ttl: 60 }))
 
@@ -93,10 +110,8 @@ test('a push is shown on the app’s channel, and a tap opens a chat with its ti
   const deliverPush = await pushDelivery(page, context)
 
   // One after the other: the DevTools protocol drops a push sent while the last one is handled.
-  await deliverPush(pushPayload('What is a black hole?', 'Ask Kovo'))
-  await expect.poll(() => shownNotifications(page).then((shown) => shown.length)).toBe(1)
-  await deliverPush(pushPayload('Plan a trip', 'Three days in Rome'))
-  await expect.poll(() => shownNotifications(page).then((shown) => shown.length)).toBe(2)
+  await showPush(page, deliverPush, pushPayload('What is a black hole?', 'Ask Kovo'), 1)
+  await showPush(page, deliverPush, pushPayload('Plan a trip', 'Three days in Rome'), 2)
   const shown = await shownNotifications(page)
   expect(shown.map(({ title, body }) => [title, body]).sort()).toEqual([
     ['Plan a trip', 'Three days in Rome'],
@@ -209,8 +224,8 @@ test('a push sent with npm run push reaches the subscription the app sent, and i
 
   // The push service hands the message to the browser: shown, then tapped.
   const deliverPush = await pushDelivery(page, context)
-  await deliverPush(payload)
-  await expect.poll(() => shownNotifications(page).then((shown) => shown.map((n) => n.title))).toEqual(['Plan a trip'])
+  await showPush(page, deliverPush, payload, 1)
+  expect((await shownNotifications(page)).map((n) => n.title)).toEqual(['Plan a trip'])
   await tapNotification(worker, 'Plan a trip')
   await expectChatAnswering(page, 'Plan a trip')
 

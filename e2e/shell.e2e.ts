@@ -65,12 +65,17 @@ test('a cancelled sign-in stays on the sign-in screen with the categories stored
 })
 
 test('the theme preference survives a reload', async ({ page }) => {
+  // The phone's own dark mode has no say.
+  await page.emulateMedia({ colorScheme: 'dark' })
   await openSignedIn(page)
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light')
+  expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(255, 255, 255)')
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#65f5fd')
   await page.getByRole('button', { name: 'Settings' }).click()
   await page.getByRole('radio', { name: 'Dark' }).click()
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')
-  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#040622')
+  // A theme change leaves the status bar the colour the settings screen gave it.
+  await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#6c5ce7')
   await page.reload()
   await waitForStart(page)
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark')

@@ -2,15 +2,9 @@
 // (true for the dark theme). The phone's own dark mode has no say: only this choice counts.
 import { useEffect } from 'react'
 import { createStore, useStore } from 'zustand'
-import { appBackgroundColor } from '../../common/palette'
 import { Preferences } from '../platform/preferences'
-import { applySystemBarStyle } from '../platform/systemBars'
 
 export const THEME_PREFERENCE = 'theme'
-
-/** Page background of each theme; the browser bar takes the same colour. */
-export const lightThemeBackground = 0xffffffff
-export const darkThemeBackground = appBackgroundColor
 
 export interface ThemeNotifier {
   readonly preferenceKey: string
@@ -68,14 +62,16 @@ export function useThemeNotifier(): ThemeNotifier {
   return useStore(themeNotifier())
 }
 
-/** Puts the chosen theme on the document: CSS variables, form controls and the browser bar. */
+/**
+ * Puts the chosen theme on the document: CSS variables and form controls. The status bar keeps
+ * the colour start-up or the showing screen gave it.
+ */
 export function useDocumentTheme(): void {
   const light = isLightTheme()
   useEffect(() => {
     const root = document.documentElement
     root.dataset.theme = light ? 'light' : 'dark'
     root.style.colorScheme = light ? 'light' : 'dark'
-    applySystemBarStyle({ statusBarColor: light ? lightThemeBackground : darkThemeBackground })
   }, [light])
 }
 

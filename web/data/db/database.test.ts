@@ -32,6 +32,17 @@ function card(title: string) {
     title,
   })
 }
+function plainCard(c: CardInfo) {
+  return {
+    id: c.id,
+    cardColor: c.cardColor,
+    category: c.category,
+    description: c.description,
+    emoji: c.emoji,
+    question: c.question.toArray(),
+    title: c.title,
+  }
+}
 function message(sender: 'user' | 'bot', text: string) {
   return new Message({ id: newHexId(), sender, message: text })
 }
@@ -261,6 +272,32 @@ describe('links and keys', () => {
     })
     expect(db.all(UserPersona).snapshot().map((p) => p.userName)).toEqual(['A', 'B'])
     expect(db.all(UserPersona).at(1)!.userLikes.length).toBe(0)
+  })
+
+  it('see records added or deleted earlier in the same write transaction', () => {
+    const db = localDb()
+    const list = new CardList({ id: newHexId(), cards: [card('Poem')], name: 'All' })
+    db.write(() => db.add(list))
+    const cards = db.all(CardInfo)
+    cards.subscribe(() => {})
+    expect(cards.length).toBe(1)
+    const story = card('Story')
+    db.write(() => {
+      list.messages.append(story)
+      expect(cards.snapshot()).toEqual([list.messages.at(0), story])
+      expect(list.messages.toArray().map((c) => c.title)).toEqual(['Poem', 'Story'])
+      expect(db.find(CardInfo, story.id.toHexString())).toBe(story)
+      list.messages.move(1, 0)
+      db.add(new CardInfo({ ...plainCard(story), title: 'Story again' }), { update: true })
+    })
+    expect(db.all(CardInfo).length).toBe(2)
+    expect(list.messages.toArray().map((c) => c.title)).toEqual(['Story again', 'Poem'])
+    const storyKey = story.id.toHexString()
+    db.write(() => {
+      db.delete(story)
+      expect(db.find(CardInfo, storyKey)).toBeUndefined()
+      expect(list.messages.length).toBe(1)
+    })
   })
 
   it('keep a stored primary key fixed', () => {

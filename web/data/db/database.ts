@@ -104,6 +104,8 @@ export class ObjectDatabase implements ListHost {
     const map = new Y.Map<unknown>()
     this.collection(schema.name).push([map])
     this.embed(map, record)
+    // The index is rebuilt only after the transaction; later steps of this one must see the record.
+    if (key) this.keyIndex(schema.name).set(primaryKeyText(record), map)
     return record
   }
 
@@ -118,7 +120,11 @@ export class ObjectDatabase implements ListHost {
     const linkKey = record.schema.kind === 'topLevel' && primaryKeyOf(record.schema) ? primaryKeyText(record) : undefined
     const index = parent.toArray().indexOf(binding.map)
     if (index >= 0) parent.delete(index, 1)
-    if (linkKey !== undefined) this.unlinkEverywhere(record.schema.name, linkKey)
+    if (linkKey !== undefined) {
+      // Rebuilt on next use, so this transaction no longer finds the deleted record.
+      this.#keyIndexes.delete(record.schema.name)
+      this.unlinkEverywhere(record.schema.name, linkKey)
+    }
   }
 
   /** The live result set of all records of a type. */

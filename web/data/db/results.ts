@@ -21,13 +21,15 @@ export class Results<T extends DbRecord> implements Iterable<T> {
 
   /** The records now; the same array until something changes, so React can compare it. */
   snapshot = (): readonly T[] => {
-    if (this.#snapshot) return this.#snapshot
+    // Observers hear of a write only at its end, so inside one the cache may be stale.
+    const writing = this.db.isInWriteTransaction
+    if (this.#snapshot && !writing) return this.#snapshot
     const records = this.db
       .collection(this.typeName)
       .toArray()
       .map((map) => this.db.materialize(this.typeName, map) as T)
     // Only a watched set knows when it goes stale; an unwatched one reads afresh every time.
-    if (this.#observed) this.#snapshot = records
+    if (this.#observed && !writing) this.#snapshot = records
     return records
   }
 
