@@ -45,7 +45,7 @@ async function turnOverhead() {
       timeZone: 'UTC',
     })
     const throughServer = () =>
-      fetch(`${app.url}/api/assistant/turn`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(
+      app.fetch('/api/assistant/turn', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(
         async (response) => {
           if (!response.ok) throw new Error(`turn answered ${response.status}: ${await response.text()}`)
           return response.json()
