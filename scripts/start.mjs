@@ -1,7 +1,9 @@
-// npm start: build the app when its build is missing or older than its sources, then run the server.
+// npm start: build the app when its build is missing or older than its sources, then run the server
+// (pointed at the fake outside services while `npm run fake-services` runs).
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { FAKE_SERVICES_ENV_FILE, liveFakeServicesEnv } from './fakeServicesEnv.mjs'
 
 const SOURCES = ['web', 'common', 'assets', 'vite.config.ts', 'package.json', 'package-lock.json']
 const BUILT = path.join('dist', 'web', 'index.html')
@@ -22,8 +24,12 @@ if (builtAt < Math.max(...SOURCES.map(newestChange))) {
   if (build.status !== 0) process.exit(build.status ?? 1)
 }
 
+// The environment wins over the fakes' file, and the file over .env (which the server reads itself).
+const fakeServices = liveFakeServicesEnv()
+if (fakeServices) console.log(`Using the fake outside services (${FAKE_SERVICES_ENV_FILE}, written by npm run fake-services).`)
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
+  env: { ...fakeServices, ...process.env },
 })
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))
