@@ -128,6 +128,31 @@ describe('sending', () => {
     expect(t.controller.state.attachedImage).toBe(photo)
   })
 
+  it('sends once for a quick second press, made before the turn has begun', async () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
+    const t = setUp({ imageBytes: photo })
+    const scrolls: Array<() => void> = []
+    t.controller.scrollChatNearEnd = () => new Promise((resolve) => scrolls.push(resolve))
+    t.controller.start()
+    t.controller.setInputText('what is this?')
+    const first = t.controller.submitChatInput()
+    // The photo keeps the send button in its send mode; isLoading is not set yet.
+    expect(t.controller.state.isLoading).toBe(false)
+    const second = t.controller.submitChatInput()
+    await settle()
+    t.controller.scrollChatNearEnd = async () => {}
+    for (const scrolled of scrolls) scrolled()
+    await Promise.all([first, second])
+    expect(t.texts()).toEqual([
+      ['user', '![query Image](/9j/4A==)\nwhat is this?'],
+      ['bot', 'A **reply**'],
+    ])
+    expect(t.turns.map((x) => x.text)).toEqual(['what is this?'])
+    // Once that exchange is over, the next press sends again.
+    await t.controller.submitChatInput()
+    expect(t.turns).toHaveLength(2)
+  })
+
   it('with the speaker on asks for a spoken reply and plays no chat sound', async () => {
     const t = setUp()
     t.controller.start()

@@ -58,6 +58,8 @@ export class ChatScreenController {
   scrollChatNearEnd: () => Promise<void> = async () => {}
   #shown = false
   #started = false
+  /** A press of send has appended its message and its turn has not begun yet. */
+  #submitting = false
 
   constructor(
     inputs: ChatScreenInputs,
@@ -121,13 +123,23 @@ export class ChatScreenController {
     this.update({ attachedImage: null })
   }
 
-  /** The send button: the typed text (and the photo) as one exchange. */
+  /**
+   * The send button: the typed text (and the photo) as one exchange. The button stays shown until
+   * the turn has begun; a press meanwhile (a quick second tap) sends nothing.
+   */
   async submitChatInput(): Promise<void> {
+    if (this.#submitting) return
+    this.#submitting = true
     const text = this.state.inputText
-    this.appendUserMessage(text)
-    this.update({ inputText: '' })
-    await this.services.wait(50)
-    await this.scrollChatNearEnd()
+    try {
+      this.appendUserMessage(text)
+      this.update({ inputText: '' })
+      await this.services.wait(50)
+      await this.scrollChatNearEnd()
+    } finally {
+      // The turn begins at once (no wait in between) and hides the button while it runs.
+      this.#submitting = false
+    }
     await this.sendChatMessage(text)
     this.update({ inputText: '' })
     await this.services.wait(50)
