@@ -29,7 +29,8 @@ function fakePlayer() {
 }
 
 interface Setup {
-  chatHistory?: ChatHistory
+  /** The conversation to open; a function stores one in the user's record first. */
+  chatHistory?: ChatHistory | ((user: UserModel, synced: ObjectDatabase) => ChatHistory)
   imageBytes?: Uint8Array
   isHistory?: boolean
   reply?: (turn: AssistantTurn, text: string) => Promise<string>
@@ -67,8 +68,9 @@ function setUp(options: Setup = {}) {
     wait: async () => {},
     log: () => {},
   }
+  const chatHistory = typeof options.chatHistory === 'function' ? options.chatHistory(user, synced) : options.chatHistory
   const controller = new ChatScreenController(
-    { chatHistory: options.chatHistory, imageBytes: options.imageBytes, isHistory: options.isHistory ?? false },
+    { chatHistory, imageBytes: options.imageBytes, isHistory: options.isHistory ?? false },
     services,
   )
   const texts = () => controller.chatHistory.messages.toArray().map((m) => [m.sender, m.message])
@@ -260,6 +262,52 @@ describe('saving', () => {
     await t.controller.onSaveChatPressed()
     expect(t.snackBars).toEqual([`${alreadySavedText}Trip to Rome`])
     expect(t.turns).toHaveLength(2)
+  })
+
+  it('goes on unsaved, with every message, when the open saved chat is deleted on another device; it saves again', async () => {
+    const t = setUp({
+      isHistory: true,
+      reply: async (_turn, text) => (text === '' ? 'Trip again' : `re: ${text}`),
+      chatHistory: (user, synced) =>
+        synced.write(() => {
+          const chat = new ChatHistory({ id: newHexId() })
+          chat.title = 'Trip'
+          user.chathistories.append(chat)
+          return chat
+        }),
+    })
+    const chat = t.controller.chatHistory
+    const phone = new ObjectDatabase('synced', syncedSchemas(), new Y.Doc())
+    const exchange = () => {
+      Y.applyUpdate(phone.doc, Y.encodeStateAsUpdate(t.doc, Y.encodeStateVector(phone.doc)))
+      Y.applyUpdate(t.doc, Y.encodeStateAsUpdate(phone.doc, Y.encodeStateVector(t.doc)))
+    }
+    t.controller.start()
+    t.controller.setInputText('hello')
+    await t.controller.submitChatInput()
+    exchange()
+    phone.write(() => phone.all(UserModel).at(0)!.chathistories.removeAt(0))
+    exchange()
+
+    expect(t.user.chathistories.length).toBe(0)
+    expect(t.controller.chatHistory).toBe(chat)
+    expect(chat.isStored).toBe(false)
+    expect(t.controller.state.isHistory).toBe(false)
+    t.controller.setInputText('still there?')
+    await t.controller.submitChatInput()
+    const all = [
+      ['user', 'hello'],
+      ['bot', 're: hello'],
+      ['user', 'still there?'],
+      ['bot', 're: still there?'],
+    ]
+    expect(t.texts()).toEqual(all)
+
+    await t.controller.onSaveChatPressed()
+    expect(t.controller.state.isHistory).toBe(true)
+    exchange()
+    const saved = phone.all(UserModel).at(0)!.chathistories.toArray()
+    expect(saved.map((c) => [c.title, c.messages.toArray().map((m) => [m.sender, m.message])])).toEqual([['Trip again', all]])
   })
 
   it('saves once when pressed twice before the title comes', async () => {

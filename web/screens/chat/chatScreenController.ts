@@ -8,6 +8,7 @@ import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../assistant/base64'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { AudioPlayer } from '../../platform/audioPlayer'
+import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { appendMessage, findSavedConversation, newConversation, storeConversation, turnMessages } from './conversation'
@@ -60,6 +61,7 @@ export class ChatScreenController {
   #started = false
   /** A press of send has appended its message and its turn has not begun yet. */
   #submitting = false
+  #stopKeeping: (() => void) | undefined
 
   constructor(
     inputs: ChatScreenInputs,
@@ -93,6 +95,8 @@ export class ChatScreenController {
   start(prompt?: string): void {
     this.#shown = true
     if (this.state.audioPlayer.isReleased) this.update({ audioPlayer: this.services.createAudioPlayer() })
+    // Deleted on another device or tab meanwhile: the conversation goes on unsaved, with all it holds.
+    this.#stopKeeping ??= keepWhenDeleted(this.chatHistory, () => this.update({ isHistory: false }))
     if (this.#started) return
     this.#started = true
     if (prompt) {
@@ -104,6 +108,8 @@ export class ChatScreenController {
   /** The screen has closed: turns still running append their replies, and nothing more is shown. */
   close(): void {
     this.#shown = false
+    this.#stopKeeping?.()
+    this.#stopKeeping = undefined
     this.state.audioPlayer.release()
   }
 
