@@ -16,6 +16,7 @@ import type { AssistantTurn } from '../../assistant/turn'
 import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
 import { regenerateChatMessage } from './chatRowActions'
 import { findOrCreateUserPersona } from './conversation'
+import { mergeAccountUserRecords } from '../../data/accountUserRecord'
 
 function fakePlayer() {
   return {
@@ -308,6 +309,33 @@ describe('saving', () => {
     exchange()
     const saved = phone.all(UserModel).at(0)!.chathistories.toArray()
     expect(saved.map((c) => [c.title, c.messages.toArray().map((m) => [m.sender, m.message])])).toEqual([['Trip again', all]])
+  })
+
+  it('goes on with the moved copy when the account’s two user records are merged', async () => {
+    const t = setUp({
+      isHistory: true,
+      chatHistory: (user, synced) => synced.write(() => (user.chathistories.append(new ChatHistory({ id: newHexId() })), user.chathistories.at(0)!)),
+    })
+    const chat = t.controller.chatHistory
+    t.controller.start()
+    t.controller.setInputText('hello')
+    await t.controller.submitChatInput()
+    // The account's older record, made on another device, arrives: the two become that one.
+    const phone = new ObjectDatabase('synced', syncedSchemas(), new Y.Doc())
+    phone.write(() => phone.add(new UserModel({ id: ObjectId.fromHex('000000000000000000000001'), uid: 'uid-ann', name: 'Ann' })))
+    Y.applyUpdate(t.doc, Y.encodeStateAsUpdate(phone.doc))
+    mergeAccountUserRecords(t.synced, t.synced.all(UserModel), 'uid-ann')
+    await settle()
+
+    const [kept] = t.synced.all(UserModel).snapshot()
+    expect(t.synced.all(UserModel).length).toBe(1)
+    expect(kept!.id.toHexString()).toBe('000000000000000000000001')
+    expect(t.controller.chatHistory).not.toBe(chat)
+    expect(t.controller.chatHistory).toBe(kept!.chathistories.at(0))
+    expect(t.controller.state.isHistory).toBe(true)
+    t.controller.setInputText('more')
+    await t.controller.submitChatInput()
+    expect(kept!.chathistories.at(0)!.messages.toArray().map((m) => m.message)).toEqual(['hello', 'A **reply**', 'more', 'A **reply**'])
   })
 
   it('saves once when pressed twice before the title comes', async () => {

@@ -8,6 +8,7 @@ import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../assistant/base64'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { AudioPlayer } from '../../platform/audioPlayer'
+import { addMissingMessages } from '../../data/accountUserRecord'
 import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import type { MessageDialogOptions } from '../common/messageDialog'
@@ -20,6 +21,8 @@ export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
 export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
 
 export interface ChatScreenState {
+  /** The open conversation. */
+  chatHistory: ChatHistory
   inputText: string
   attachedImage: Uint8Array | null
   isLoading: boolean
@@ -53,7 +56,6 @@ export interface ChatScreenInputs {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 export class ChatScreenController {
-  readonly chatHistory: ChatHistory
   readonly store: StoreApi<ChatScreenState>
   /** The message list's scroll towards its end; set by the list while it is shown. */
   scrollChatNearEnd: () => Promise<void> = async () => {}
@@ -67,8 +69,8 @@ export class ChatScreenController {
     inputs: ChatScreenInputs,
     private readonly services: ChatScreenServices,
   ) {
-    this.chatHistory = inputs.chatHistory ?? newConversation()
     this.store = createStore<ChatScreenState>()(() => ({
+      chatHistory: inputs.chatHistory ?? newConversation(),
       inputText: '',
       attachedImage: inputs.imageBytes ?? null,
       isLoading: false,
@@ -83,6 +85,10 @@ export class ChatScreenController {
     return this.store.getState()
   }
 
+  get chatHistory(): ChatHistory {
+    return this.state.chatHistory
+  }
+
   get shown(): boolean {
     return this.#shown
   }
@@ -95,8 +101,7 @@ export class ChatScreenController {
   start(prompt?: string): void {
     this.#shown = true
     if (this.state.audioPlayer.isReleased) this.update({ audioPlayer: this.services.createAudioPlayer() })
-    // Deleted on another device or tab meanwhile: the conversation goes on unsaved, with all it holds.
-    this.#stopKeeping ??= keepWhenDeleted(this.chatHistory, () => this.update({ isHistory: false }))
+    this.#stopKeeping ??= keepWhenDeleted(this.chatHistory, () => this.onDeletedElsewhere())
     if (this.#started) return
     this.#started = true
     if (prompt) {
@@ -111,6 +116,26 @@ export class ChatScreenController {
     this.#stopKeeping?.()
     this.#stopKeeping = undefined
     this.state.audioPlayer.release()
+  }
+
+  /**
+   * The conversation's stored form was deleted on another device or tab: it goes on unsaved, with
+   * all it holds. Unless the account's user records were merged and it was moved with them: then it
+   * goes on as the moved copy, with any message only this one holds.
+   */
+  private onDeletedElsewhere(): void {
+    const chat = this.chatHistory
+    this.update({ isHistory: false })
+    // After the change that deleted it, which also brought the moved copy.
+    queueMicrotask(() => {
+      const user = this.services.findUser()
+      const moved = user && findSavedConversation(user, chat)
+      if (!moved || this.chatHistory !== chat || !this.#stopKeeping) return
+      addMissingMessages(moved, chat)
+      this.#stopKeeping()
+      this.update({ chatHistory: moved, isHistory: true })
+      this.#stopKeeping = keepWhenDeleted(moved, () => this.onDeletedElsewhere())
+    })
   }
 
   setInputText(text: string): void {
