@@ -219,6 +219,19 @@ test('a photo question is answered by the photo road', async ({ page, fake }) =>
   await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
 })
 
+test('a quick second tap of send, with a photo attached, sends one question and runs one turn', async ({ page, fake }) => {
+  await openNewChat(page)
+  await attachPhoto(page, await makeJpeg(page))
+  await page.getByLabel('Message').fill('What is this?')
+  // The photo keeps the button in its send mode until the turn has begun.
+  await page.getByRole('button', { name: 'Send', exact: true }).dblclick()
+  await expect(messageTexts(page, 'bot')).toHaveText([fakePhotoAnswer])
+  await page.waitForTimeout(500)
+  await expect(bubbles(page, 'user')).toHaveCount(1)
+  await expect(bubbles(page, 'bot')).toHaveCount(1)
+  expect(await fake.requests('vision')).toHaveLength(1)
+})
+
 test('a spoken reply plays to its end, and plays again from the cached file', async ({ page, fake }) => {
   await trackAudio(page)
   await openNewChat(page)

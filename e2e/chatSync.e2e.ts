@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { genericFailureText } from '../common/texts'
-import { completion } from '../server/testing/fakeServices'
+import { completion, type FakeServices } from '../server/testing/fakeServices'
 import { waitForStart, waitForSynced } from './support/appData'
 import {
   bubbles,
@@ -22,6 +22,16 @@ async function openSavedChats(page: Page): Promise<void> {
   await expect(page.locator('[data-screen="saved-chats"]')).toBeVisible()
 }
 
+/** Asks one question in a new chat and saves it under `title`; the "Saved" dialog is left open. */
+async function saveNewChat(page: Page, fake: FakeServices, title: string): Promise<void> {
+  await openNewChat(page)
+  await sendQuestion(page, 'Plan a trip')
+  await expect(bubbles(page, 'bot')).toHaveCount(1)
+  await fake.queue('chat', { json: completion(title) })
+  await page.getByRole('button', { name: 'Save chat' }).click()
+  await expect(page.getByRole('dialog', { name: 'Saved' })).toBeVisible()
+}
+
 test('a chat saved on one device appears in the other’s saved chats at once', async ({ newDevice, fake }) => {
   const tablet = await (await newDevice()).newPage()
   await openSavedChats(tablet)
@@ -29,12 +39,7 @@ test('a chat saved on one device appears in the other’s saved chats at once', 
   await expect(tablet.getByText('You Have no Chats Saved Yet')).toBeVisible()
 
   const phone = await (await newDevice()).newPage()
-  await openNewChat(phone)
-  await sendQuestion(phone, 'Plan a trip')
-  await expect(bubbles(phone, 'bot')).toHaveCount(1)
-  await fake.queue('chat', { json: completion('Trip Plans') })
-  await phone.getByRole('button', { name: 'Save chat' }).click()
-  await expect(phone.getByRole('dialog', { name: 'Saved' })).toBeVisible()
+  await saveNewChat(phone, fake, 'Trip Plans')
 
   const row = tablet.getByRole('button', { name: /^Trip Plans/ })
   await expect(row).toContainText('bot: Hello from the fake assistant.')
@@ -45,12 +50,7 @@ test('a chat saved on one device appears in the other’s saved chats at once', 
 test('messages written on two devices while offline are all there after both reconnect', async ({ newDevice, fake }) => {
   const phoneContext = await newDevice()
   const phone = await phoneContext.newPage()
-  await openNewChat(phone)
-  await sendQuestion(phone, 'Plan a trip')
-  await expect(bubbles(phone, 'bot')).toHaveCount(1)
-  await fake.queue('chat', { json: completion('Trip') })
-  await phone.getByRole('button', { name: 'Save chat' }).click()
-  await expect(phone.getByRole('dialog', { name: 'Saved' })).toBeVisible()
+  await saveNewChat(phone, fake, 'Trip')
   await dismissSheet(phone)
   await waitForSynced(phone)
 
@@ -84,4 +84,32 @@ test('messages written on two devices while offline are all there after both rec
   // Both devices show the same order.
   expect(await savedConversations(phone)).toEqual(await savedConversations(tablet))
   await expect(messageTexts(tablet)).toHaveCount(4)
+})
+
+test('a saved chat deleted on another device while it is open goes on unsaved, keeps every message, and saves again', async ({
+  newDevice,
+  fake,
+}) => {
+  const phone = await (await newDevice()).newPage()
+  await saveNewChat(phone, fake, 'Trip')
+  await dismissSheet(phone)
+  await expect(phone.getByRole('button', { name: 'Saved chat' })).toBeVisible()
+
+  const tablet = await (await newDevice()).newPage()
+  await openSavedChats(tablet)
+  await tablet.getByRole('button', { name: 'Delete Trip' }).click()
+  await expect(tablet.getByText('You Have no Chats Saved Yet')).toBeVisible()
+
+  // The phone's screen keeps what it shows, now as an unsaved chat, and the next question is kept.
+  await expect(phone.getByRole('button', { name: 'Save chat' })).toBeVisible()
+  await expect(phone.locator('[data-screen="chat"]')).toHaveAttribute('data-is-history', 'false')
+  await expect(messageTexts(phone)).toHaveText(['Plan a trip', 'Hello from the fake assistant.'])
+  await sendQuestion(phone, 'Still there?')
+  await expect(messageTexts(phone)).toHaveText(['Plan a trip', 'Hello from the fake assistant.', 'Still there?', 'Hello from the fake assistant.'])
+
+  await fake.queue('chat', { json: completion('Trip Again') })
+  await phone.getByRole('button', { name: 'Save chat' }).click()
+  await expect(phone.getByRole('dialog', { name: 'Saved' })).toContainText('Chat Saved as: Trip Again')
+  await tablet.getByRole('button', { name: /^Trip Again/ }).click()
+  await expect(messageTexts(tablet)).toHaveText(['Plan a trip', 'Hello from the fake assistant.', 'Still there?', 'Hello from the fake assistant.'])
 })

@@ -3,7 +3,7 @@ import { runConfigCommand } from './support/assistantConfig'
 import { waitForStart } from './support/appData'
 import { expect, test } from './support/fakeServicesServer'
 import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
-import { bubbles } from './support/chat'
+import { audioSeen, bubbles, folderFiles, trackAudio } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
 import type { Locator, Page } from '@playwright/test'
 import { fakeReplyText } from '../server/testing/fakeServices'
@@ -305,25 +305,36 @@ test('with a key pool the home input opens the chat with the typed prompt and ke
   await expect(input).toHaveValue('What is new today?')
 })
 
-test('a new user is asked once to choose a persona, 2 s after home opens', async ({ page, server }) => {
-  await openHome(page, server, { withPersona: false })
-  const dialog = page.getByRole('dialog', { name: /Meet The Kovo Squad/ })
-  await expect(dialog).toBeVisible({ timeout: 6000 })
-  // Neither a tap outside nor the back action closes it.
-  await page.mouse.click(3, 3)
-  await page.goBack()
-  await expect(dialog).toBeVisible()
-  await expect(page).toHaveURL(/\/home$/)
-  const confirm = dialog.getByRole('button', { name: /^Choose / })
-  await expect(confirm).toBeEnabled({ timeout: 15_000 })
-  await confirm.click()
-  await expect(dialog).toHaveCount(0)
-  expect(await page.evaluate(() => (globalThis as any).__kovo.results[2].snapshot()[0].aiPersona)).toBeTruthy()
+// Without a file system for the app (a page served over plain http from a LAN address, some
+// browsers) the sample is heard from the network and the choice is stored all the same.
+for (const files of ['with', 'without'] as const) {
+  test(`a new user is asked once to choose a persona, 2 s after home opens, ${files} a file system`, async ({ page, server, fake }) => {
+    if (files === 'without') await page.addInitScript(() => delete (StorageManager.prototype as Partial<StorageManager>).getDirectory)
+    await trackAudio(page)
+    await openHome(page, server, { withPersona: false })
+    const dialog = page.getByRole('dialog', { name: /Meet The Kovo Squad/ })
+    await expect(dialog).toBeVisible({ timeout: 6000 })
+    // Neither a tap outside nor the back action closes it.
+    await page.mouse.click(3, 3)
+    await page.goBack()
+    await expect(dialog).toBeVisible()
+    await expect(page).toHaveURL(/\/home$/)
+    const confirm = dialog.getByRole('button', { name: /^Choose / })
+    await expect(confirm).toBeEnabled({ timeout: 15_000 })
+    // The first persona's sample was asked for and played, kept as a file only where there are files.
+    expect(await fake.requests('speech')).toHaveLength(1)
+    await expect.poll(async () => (await audioSeen(page)).played.length).toBe(1)
+    if (files === 'with') await expect.poll(() => folderFiles(page, '.kovoaudios')).toEqual(['Helpful Assistant.mp3'])
+    await expect(page.getByRole('dialog', { name: 'Error' })).toHaveCount(0)
+    await confirm.click()
+    await expect(dialog).toHaveCount(0)
+    expect(await page.evaluate(() => (globalThis as any).__kovo.results[2].snapshot()[0].aiPersona)).toBe('Helpful Assistant')
 
-  await reloadHome(page)
-  await page.waitForTimeout(3000)
-  await expect(dialog).toHaveCount(0)
-})
+    await reloadHome(page)
+    await page.waitForTimeout(3000)
+    await expect(dialog).toHaveCount(0)
+  })
+}
 
 test('a photo alone goes to the chat and is gone on the way back; one can take it off before sending', async ({ page, server }) => {
   await openHome(page, server)

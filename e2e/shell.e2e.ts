@@ -1,10 +1,30 @@
 import { expect, test } from './support/fixtures'
 import { localRecords, openSignedIn, signInThroughApp, userRecords } from './support/appSignIn'
-import { waitForStart } from './support/appData'
+import { appendMessages, ensureConversation, waitForStart, waitForSynced } from './support/appData'
+import type { Page } from '@playwright/test'
 import { configureAssistant } from './support/assistantConfig'
 
 // The assistant is configured, so the home screen opens without the retry screen over it.
 test.beforeEach(({ server }) => configureAssistant(server))
+
+/** The ids of the account's user records on the device. */
+function userIds(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const k = (globalThis as any).__kovo
+    return k.results[0].snapshot().filter((u: any) => u.uid === k.synced.uid).map((u: any) => u.id.toHexString())
+  })
+}
+
+/** The texts of every saved chat of the account, sorted. */
+function chatTexts(page: Page): Promise<string[][]> {
+  return page.evaluate(() => {
+    const k = (globalThis as any).__kovo
+    const users = k.results[0].snapshot().filter((u: any) => u.uid === k.synced.uid)
+    return users
+      .flatMap((u: any) => u.chathistories.toArray().map((c: any) => c.messages.toArray().map((m: any) => m.message)))
+      .sort((a: string[], b: string[]) => a.join().localeCompare(b.join()))
+  })
+}
 
 const seeded = [
   ['All', 69, 'New Card'],
@@ -168,6 +188,43 @@ test('a second device signing in for the first time finds the account’s UserMo
   expect(await userRecords(tablet)).toEqual(await userRecords(phone))
   await phone.waitForTimeout(500)
   expect(await userRecords(phone)).toHaveLength(1)
+})
+
+test('a second device whose first sync comes after the sign-in’s wait ends with the account’s one record, chats of both kept', async ({
+  newDevice,
+}) => {
+  const phone = await (await newDevice()).newPage()
+  await openSignedIn(phone, 'bo@example.test', 'Bo')
+  await waitForSynced(phone)
+  await ensureConversation(phone)
+  await appendMessages(phone, ['saved on the phone'])
+  const [phoneRecord] = await userIds(phone)
+
+  // The tablet's sync answers only once it is let through, long after the sign-in stopped waiting.
+  const tablet = await (await newDevice()).newPage()
+  let letThrough!: () => void
+  const through = new Promise<void>((resolve) => (letThrough = resolve))
+  await tablet.routeWebSocket(/\/sync/, (socket) => {
+    const server = socket.connectToServer()
+    let held: Array<string | Buffer> | undefined = []
+    server.onMessage((message) => (held ? held.push(message) : socket.send(message)))
+    void through.then(() => {
+      for (const message of held!) socket.send(message)
+      held = undefined
+    })
+  })
+  await openSignedIn(tablet, 'bo@example.test', 'Bo')
+  const [tabletRecord] = await userIds(tablet)
+  expect(tabletRecord).not.toBe(phoneRecord)
+  await ensureConversation(tablet)
+  await appendMessages(tablet, ['saved on the tablet'])
+
+  letThrough()
+  const kept = [phoneRecord!, tabletRecord!].sort()[0]
+  for (const page of [phone, tablet]) {
+    await expect.poll(() => userIds(page), { timeout: 15_000 }).toEqual([kept])
+    await expect.poll(() => chatTexts(page)).toEqual([['saved on the phone'], ['saved on the tablet']])
+  }
 })
 
 test('all open tabs of the app follow a sign-out', async ({ page, context }) => {

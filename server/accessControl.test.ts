@@ -55,8 +55,9 @@ describeEachStorage('access control', (storage) => {
     await t.close()
   })
 
+  // Who is signed in: answered for everyone, with the account only to its own session.
+  const sessionRoute = { method: 'GET', url: '/api/session' }
   const apiRoutes = [
-    { method: 'GET', url: '/api/session' },
     { method: 'GET', url: '/api/push/public-key' },
     { method: 'POST', url: '/api/push/subscription', body: subscription('https://push.example/new') },
     { method: 'DELETE', url: '/api/push/subscription', body: { endpoint: bobEndpoint } },
@@ -67,7 +68,7 @@ describeEachStorage('access control', (storage) => {
     { method: 'POST', url: '/api/assistant/picture', body: { url: 'https://img.example/1.png' } },
   ]
 
-  function call(route: (typeof apiRoutes)[number], cookie: string | undefined, origin: string | null = t.origin) {
+  function call(route: { method: string; url: string; body?: unknown }, cookie: string | undefined, origin: string | null = t.origin) {
     const headers: Record<string, string> = {}
     if (cookie) headers.cookie = cookie
     if (origin) headers.origin = origin
@@ -103,6 +104,17 @@ describeEachStorage('access control', (storage) => {
     }
   })
 
+  describe('the session route without a valid session', () => {
+    const cases = ['no cookie', 'an expired session', 'a revoked session', 'a forged session id', 'a malformed session id', 'the stored hash used as the id']
+    it.each(cases)(`GET /api/session with %s answers no account`, async (name) => {
+      const response = await call(sessionRoute, credentials.get(name)!())
+      expect(response.status).toBe(200)
+      expect(await response.clone().json()).toBeNull()
+      await expectNothingOfBob(response)
+      await bobStillSubscribed()
+    })
+  })
+
   describe('API routes from another origin', () => {
     const stateChanging = [...apiRoutes.filter((r) => r.method !== 'GET'), { method: 'POST', url: '/auth/sign-out' }]
     it.each(
@@ -116,19 +128,19 @@ describeEachStorage('access control', (storage) => {
       expect(response.status).toBe(403)
       await bobStillSubscribed()
       // Bob is still signed in.
-      expect((await call(apiRoutes[0]!, bob.cookie)).status).toBe(200)
+      expect(await (await call(sessionRoute, bob.cookie)).json()).toMatchObject({ uid: bob.uid })
     })
   })
 
   describe("another account's things", () => {
     it('gives each session its own account only', async () => {
-      const response = await call(apiRoutes[0]!, ann.cookie)
+      const response = await call(sessionRoute, ann.cookie)
       expect(await response.clone().json()).toEqual({ uid: ann.uid, email: ann.email, name: null, photo: null })
       await expectNothingOfBob(response)
     })
 
     it("does not remove another account's push subscription", async () => {
-      const response = await call(apiRoutes[3]!, ann.cookie)
+      const response = await call(apiRoutes.find((r) => r.method === 'DELETE')!, ann.cookie)
       expect(response.status).toBe(204)
       await bobStillSubscribed()
     })

@@ -70,7 +70,7 @@ describeEachStorage('bad input', (storage) => {
       expect(response.status).toBe(status)
       const answer = (await response.json()) as { error: string }
       expect(answer.error).toMatch(error)
-      expect((await fetch(`${t.base}/api/session`, { headers: { cookie } })).status).toBe(200)
+      expect(await sessionUid()).toBeDefined()
     })
 
     it('keeps a subscription only when its body was good', async () => {
@@ -87,7 +87,7 @@ describeEachStorage('bad input', (storage) => {
 
   async function sessionUid(): Promise<string | undefined> {
     const response = await fetch(`${t.base}/api/session`, { headers: { cookie } })
-    return ((await response.json()) as { uid?: string }).uid
+    return ((await response.json()) as { uid?: string } | null)?.uid
   }
 
   describe('bad input on the development sign-in page', () => {

@@ -21,12 +21,18 @@ export async function requireAppOrigin(request: FastifyRequest, reply: FastifyRe
   if (fromForeignOrigin(request)) return reply.code(403).send({ error: 'Forbidden origin' })
 }
 
+/** preHandler: sets request.account and request.sessionId when the request has a valid session; refuses nothing. */
+export async function readAccount(request: FastifyRequest): Promise<void> {
+  const { sessions } = request.server
+  const session = await sessions.fromToken(request.cookies[sessions.cookieName])
+  if (!session) return
+  request.account = session.account
+  request.sessionId = session.id
+}
+
 /** preHandler: sets request.account and request.sessionId, or answers 401 (403 for a foreign Origin). */
 export async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (fromForeignOrigin(request)) return reply.code(403).send({ error: 'Forbidden origin' })
-  const { sessions } = request.server
-  const session = await sessions.fromToken(request.cookies[sessions.cookieName])
-  if (!session) return reply.code(401).send({ error: 'Not signed in' })
-  request.account = session.account
-  request.sessionId = session.id
+  await readAccount(request)
+  if (!request.account) return reply.code(401).send({ error: 'Not signed in' })
 }

@@ -43,7 +43,7 @@ describe('development sign-in', () => {
     const out = await signOut(cookie)
     expect(out.status).toBe(204)
     expect(out.headers.getSetCookie().join()).toMatch(/kovo_session=;.*Expires=Thu, 01 Jan 1970/)
-    expect((await session(cookie)).status).toBe(401)
+    expect(await session(cookie)).toEqual({ status: 200, body: null })
 
     const again = await devSignIn(t.base, { email: 'ann@example.com', name: 'Ann B.' })
     const againBody = (await session(`kovo_session=${again.jar.get('kovo_session')}`)).body

@@ -18,7 +18,7 @@ import {
 } from './completePage'
 import { perAccountLimit, perAddressLimit } from './rateLimits'
 import type { RelyingParty, SignInFlow } from './relyingParty'
-import { requireAccount, requireAppOrigin } from './requireAccount'
+import { readAccount, requireAppOrigin } from './requireAccount'
 import { safeReturnTo } from './returnTo'
 
 const FLOW_COOKIE = 'kovo_sign_in'
@@ -140,9 +140,13 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
     return reply.clearCookie(sessions.cookieName, sessions.cookieOptions()).code(204).send()
   })
 
-  app.get('/api/session', { ...apiLimit, preHandler: requireAccount }, async (request, reply) => {
-    const { uid, email, name, photo } = request.account!
-    return reply.header('Cache-Control', 'no-store').send({ uid, email, name, photo })
+  // Who is signed in: the account, or null without a valid session. Not a refusal: a signed-out
+  // visitor's first load asks it, and a 401 would be logged by the browser as a failed request.
+  app.get('/api/session', { ...apiLimit, preHandler: readAccount }, async (request, reply) => {
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8')
+    if (!request.account) return reply.send('null')
+    const { uid, email, name, photo } = request.account
+    return reply.send({ uid, email, name, photo })
   })
 }
 

@@ -101,7 +101,7 @@ describe.skipIf(clusterTestsSkipped)('two server processes', () => {
     const out = await fetch(`${two.base}/auth/sign-out`, { method: 'POST', headers: { cookie, origin: two.origin } })
     expect(out.status).toBe(204)
     expect(await closes).toEqual([4401, 4401])
-    expect((await fetch(`${one.base}/api/session`, { headers: { cookie } })).status).toBe(401)
+    expect(await (await fetch(`${one.base}/api/session`, { headers: { cookie } })).json()).toBeNull()
   })
 })
 

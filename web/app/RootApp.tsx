@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { RouterProvider } from 'react-router'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
-import { routerProvider } from './router'
+import { routerGeneration, routerProvider } from './router'
 import { useDocumentTheme } from './theme'
 import './theme.css'
 
@@ -28,7 +28,8 @@ export function RootApp() {
   }, [router])
   return (
     <>
-      <RouterProvider router={router} />
+      {/* A new router starts a new tree: its routes' hooks never hold on to the previous router. */}
+      <RouterProvider key={routerGeneration(router)} router={router} />
       <OverlayHost />
     </>
   )

@@ -49,18 +49,20 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
       },
       shouldRevalidate: () => true,
       children: [
-        { path: '/', loader: () => redirect(effectiveInitialLocation('/')) },
+        { path: '/', loader: () => redirect(effectiveInitialLocation('/')), element: null },
         { path: signInPath, Component: buildSignInRoute },
         {
           // The tabs load apart from the sign-in screen, which is the first screen of a new user.
           lazy: async () => ({ Component: (await import('./TabShell')).TabShell }),
+          // The shell draws the tabs' screens itself; a branch's route only renders the chat above them.
           children: [
             {
               path: homePath,
+              Component: Outlet,
               children: [{ path: 'chat', lazy: async () => ({ Component: (await import('./chatRoute')).buildChatRoutePage }) }],
             },
-            { path: savedChatsPath },
-            { path: settingsPath },
+            { path: savedChatsPath, element: null },
+            { path: settingsPath, element: null },
           ],
         },
         { path: '*', loader: notFound, ErrorBoundary: buildRouteErrorPage },
@@ -72,11 +74,20 @@ export function buildRoutes(authState: AuthState): RouteObject[] {
 type AppDataRouter = ReturnType<typeof createBrowserRouter>
 const routers = new WeakMap<AuthState, AppDataRouter>()
 
+const generations = new WeakMap<AppDataRouter, number>()
+let builtRouters = 0
+
 /** A new router for the authentication state; it starts at the address shown. */
 export function buildRouter(authState: AuthState): AppDataRouter {
   const router = createBrowserRouter(buildRoutes(authState))
+  generations.set(router, ++builtRouters)
   attachRouter(router)
   return router
+}
+
+/** Which router this is, in the order they were built. */
+export function routerGeneration(router: AppDataRouter): number {
+  return generations.get(router) ?? 0
 }
 
 /** The router of one authentication state: built once, however often it is asked for. */

@@ -1,6 +1,7 @@
 // Start-up: runs once, in this order, before the first screen is shown.
 import type { ReactNode } from 'react'
 import { currentAccount } from '../data/account'
+import { keepOneUserRecord } from '../data/accountUserRecord'
 import { LocalDatabase, SyncedDatabase } from '../data/databases'
 import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import { configureSyncApp } from '../data/syncConfig'
@@ -29,6 +30,8 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   // Opens from what the device holds; syncing goes on in the background.
   await synced.useAccount(account)
   const users = synced.db.all(UserModel)
+  // Two devices' first sign-ins may each have made the account a record: they become one.
+  keepOneUserRecord(synced, users)
 
   const local = new LocalDatabase(localSchemas())
   await local.open()

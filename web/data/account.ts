@@ -22,7 +22,10 @@ export async function fetchSession(signal?: AbortSignal): Promise<SessionAnswer>
   }
   if (response.status === 401) return { kind: 'signed-out' }
   if (!response.ok) return { kind: 'unreachable' }
-  const account = (await response.json()) as Account
+  // null: no valid session.
+  const account = (await response.json().catch(() => undefined)) as Account | null | undefined
+  if (account === null) return { kind: 'signed-out' }
+  if (typeof account?.uid !== 'string') return { kind: 'unreachable' }
   return { kind: 'signed-in', account }
 }
 

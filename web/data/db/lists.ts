@@ -217,7 +217,8 @@ export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, Y.Map<
   }
 }
 
-function snapshotValues(record: DbRecord): Map<string, unknown> {
+/** A record's values (embedded records with theirs), to put back into it once it is no longer stored. */
+export function snapshotValues(record: DbRecord): Map<string, unknown> {
   const values = new Map<string, unknown>()
   for (const property of record.schema.properties) {
     const value = record.readProperty(property.name)
@@ -235,8 +236,8 @@ function snapshotValues(record: DbRecord): Map<string, unknown> {
   return values
 }
 
-/** Turns a record back into an unstored one holding the given values (used to move it). */
-function restoreValues(record: DbRecord, values: Map<string, unknown>): void {
+/** Turns a record back into an unstored one holding the given values (to move it, or keep it). */
+export function restoreValues(record: DbRecord, values: Map<string, unknown>): void {
   record.binding = undefined
   for (const property of record.schema.properties) {
     const value = values.get(property.name)

@@ -141,6 +141,12 @@ export abstract class DbRecord {
     this.notifyUnstoredChange()
   }
 
+  /** @internal Called once the record holds its values again, its stored form gone. */
+  unbind(): void {
+    this.binding = undefined
+    this.notifyUnstoredChange()
+  }
+
   /** @internal */ subscribeUnstored(listener: Listener): () => void {
     this.#listeners.add(listener)
     return () => this.#listeners.delete(listener)

@@ -16,6 +16,7 @@ import type { AssistantTurn } from '../../assistant/turn'
 import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
 import { regenerateChatMessage } from './chatRowActions'
 import { findOrCreateUserPersona } from './conversation'
+import { mergeAccountUserRecords } from '../../data/accountUserRecord'
 
 function fakePlayer() {
   return {
@@ -29,7 +30,8 @@ function fakePlayer() {
 }
 
 interface Setup {
-  chatHistory?: ChatHistory
+  /** The conversation to open; a function stores one in the user's record first. */
+  chatHistory?: ChatHistory | ((user: UserModel, synced: ObjectDatabase) => ChatHistory)
   imageBytes?: Uint8Array
   isHistory?: boolean
   reply?: (turn: AssistantTurn, text: string) => Promise<string>
@@ -67,8 +69,9 @@ function setUp(options: Setup = {}) {
     wait: async () => {},
     log: () => {},
   }
+  const chatHistory = typeof options.chatHistory === 'function' ? options.chatHistory(user, synced) : options.chatHistory
   const controller = new ChatScreenController(
-    { chatHistory: options.chatHistory, imageBytes: options.imageBytes, isHistory: options.isHistory ?? false },
+    { chatHistory, imageBytes: options.imageBytes, isHistory: options.isHistory ?? false },
     services,
   )
   const texts = () => controller.chatHistory.messages.toArray().map((m) => [m.sender, m.message])
@@ -126,6 +129,31 @@ describe('sending', () => {
       ['and now?', photo],
     ])
     expect(t.controller.state.attachedImage).toBe(photo)
+  })
+
+  it('sends once for a quick second press, made before the turn has begun', async () => {
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
+    const t = setUp({ imageBytes: photo })
+    const scrolls: Array<() => void> = []
+    t.controller.scrollChatNearEnd = () => new Promise((resolve) => scrolls.push(resolve))
+    t.controller.start()
+    t.controller.setInputText('what is this?')
+    const first = t.controller.submitChatInput()
+    // The photo keeps the send button in its send mode; isLoading is not set yet.
+    expect(t.controller.state.isLoading).toBe(false)
+    const second = t.controller.submitChatInput()
+    await settle()
+    t.controller.scrollChatNearEnd = async () => {}
+    for (const scrolled of scrolls) scrolled()
+    await Promise.all([first, second])
+    expect(t.texts()).toEqual([
+      ['user', '![query Image](/9j/4A==)\nwhat is this?'],
+      ['bot', 'A **reply**'],
+    ])
+    expect(t.turns.map((x) => x.text)).toEqual(['what is this?'])
+    // Once that exchange is over, the next press sends again.
+    await t.controller.submitChatInput()
+    expect(t.turns).toHaveLength(2)
   })
 
   it('with the speaker on asks for a spoken reply and plays no chat sound', async () => {
@@ -235,6 +263,79 @@ describe('saving', () => {
     await t.controller.onSaveChatPressed()
     expect(t.snackBars).toEqual([`${alreadySavedText}Trip to Rome`])
     expect(t.turns).toHaveLength(2)
+  })
+
+  it('goes on unsaved, with every message, when the open saved chat is deleted on another device; it saves again', async () => {
+    const t = setUp({
+      isHistory: true,
+      reply: async (_turn, text) => (text === '' ? 'Trip again' : `re: ${text}`),
+      chatHistory: (user, synced) =>
+        synced.write(() => {
+          const chat = new ChatHistory({ id: newHexId() })
+          chat.title = 'Trip'
+          user.chathistories.append(chat)
+          return chat
+        }),
+    })
+    const chat = t.controller.chatHistory
+    const phone = new ObjectDatabase('synced', syncedSchemas(), new Y.Doc())
+    const exchange = () => {
+      Y.applyUpdate(phone.doc, Y.encodeStateAsUpdate(t.doc, Y.encodeStateVector(phone.doc)))
+      Y.applyUpdate(t.doc, Y.encodeStateAsUpdate(phone.doc, Y.encodeStateVector(t.doc)))
+    }
+    t.controller.start()
+    t.controller.setInputText('hello')
+    await t.controller.submitChatInput()
+    exchange()
+    phone.write(() => phone.all(UserModel).at(0)!.chathistories.removeAt(0))
+    exchange()
+
+    expect(t.user.chathistories.length).toBe(0)
+    expect(t.controller.chatHistory).toBe(chat)
+    expect(chat.isStored).toBe(false)
+    expect(t.controller.state.isHistory).toBe(false)
+    t.controller.setInputText('still there?')
+    await t.controller.submitChatInput()
+    const all = [
+      ['user', 'hello'],
+      ['bot', 're: hello'],
+      ['user', 'still there?'],
+      ['bot', 're: still there?'],
+    ]
+    expect(t.texts()).toEqual(all)
+
+    await t.controller.onSaveChatPressed()
+    expect(t.controller.state.isHistory).toBe(true)
+    exchange()
+    const saved = phone.all(UserModel).at(0)!.chathistories.toArray()
+    expect(saved.map((c) => [c.title, c.messages.toArray().map((m) => [m.sender, m.message])])).toEqual([['Trip again', all]])
+  })
+
+  it('goes on with the moved copy when the account’s two user records are merged', async () => {
+    const t = setUp({
+      isHistory: true,
+      chatHistory: (user, synced) => synced.write(() => (user.chathistories.append(new ChatHistory({ id: newHexId() })), user.chathistories.at(0)!)),
+    })
+    const chat = t.controller.chatHistory
+    t.controller.start()
+    t.controller.setInputText('hello')
+    await t.controller.submitChatInput()
+    // The account's older record, made on another device, arrives: the two become that one.
+    const phone = new ObjectDatabase('synced', syncedSchemas(), new Y.Doc())
+    phone.write(() => phone.add(new UserModel({ id: ObjectId.fromHex('000000000000000000000001'), uid: 'uid-ann', name: 'Ann' })))
+    Y.applyUpdate(t.doc, Y.encodeStateAsUpdate(phone.doc))
+    mergeAccountUserRecords(t.synced, t.synced.all(UserModel), 'uid-ann')
+    await settle()
+
+    const [kept] = t.synced.all(UserModel).snapshot()
+    expect(t.synced.all(UserModel).length).toBe(1)
+    expect(kept!.id.toHexString()).toBe('000000000000000000000001')
+    expect(t.controller.chatHistory).not.toBe(chat)
+    expect(t.controller.chatHistory).toBe(kept!.chathistories.at(0))
+    expect(t.controller.state.isHistory).toBe(true)
+    t.controller.setInputText('more')
+    await t.controller.submitChatInput()
+    expect(kept!.chathistories.at(0)!.messages.toArray().map((m) => m.message)).toEqual(['hello', 'A **reply**', 'more', 'A **reply**'])
   })
 
   it('saves once when pressed twice before the title comes', async () => {

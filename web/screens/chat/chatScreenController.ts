@@ -8,6 +8,8 @@ import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../assistant/base64'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { AudioPlayer } from '../../platform/audioPlayer'
+import { addMissingMessages } from '../../data/accountUserRecord'
+import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { appendMessage, findSavedConversation, newConversation, storeConversation, turnMessages } from './conversation'
@@ -19,6 +21,8 @@ export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
 export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
 
 export interface ChatScreenState {
+  /** The open conversation. */
+  chatHistory: ChatHistory
   inputText: string
   attachedImage: Uint8Array | null
   isLoading: boolean
@@ -52,19 +56,21 @@ export interface ChatScreenInputs {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 export class ChatScreenController {
-  readonly chatHistory: ChatHistory
   readonly store: StoreApi<ChatScreenState>
   /** The message list's scroll towards its end; set by the list while it is shown. */
   scrollChatNearEnd: () => Promise<void> = async () => {}
   #shown = false
   #started = false
+  /** A press of send has appended its message and its turn has not begun yet. */
+  #submitting = false
+  #stopKeeping: (() => void) | undefined
 
   constructor(
     inputs: ChatScreenInputs,
     private readonly services: ChatScreenServices,
   ) {
-    this.chatHistory = inputs.chatHistory ?? newConversation()
     this.store = createStore<ChatScreenState>()(() => ({
+      chatHistory: inputs.chatHistory ?? newConversation(),
       inputText: '',
       attachedImage: inputs.imageBytes ?? null,
       isLoading: false,
@@ -79,6 +85,10 @@ export class ChatScreenController {
     return this.store.getState()
   }
 
+  get chatHistory(): ChatHistory {
+    return this.state.chatHistory
+  }
+
   get shown(): boolean {
     return this.#shown
   }
@@ -91,6 +101,7 @@ export class ChatScreenController {
   start(prompt?: string): void {
     this.#shown = true
     if (this.state.audioPlayer.isReleased) this.update({ audioPlayer: this.services.createAudioPlayer() })
+    this.#stopKeeping ??= keepWhenDeleted(this.chatHistory, () => this.onDeletedElsewhere())
     if (this.#started) return
     this.#started = true
     if (prompt) {
@@ -102,7 +113,29 @@ export class ChatScreenController {
   /** The screen has closed: turns still running append their replies, and nothing more is shown. */
   close(): void {
     this.#shown = false
+    this.#stopKeeping?.()
+    this.#stopKeeping = undefined
     this.state.audioPlayer.release()
+  }
+
+  /**
+   * The conversation's stored form was deleted on another device or tab: it goes on unsaved, with
+   * all it holds. Unless the account's user records were merged and it was moved with them: then it
+   * goes on as the moved copy, with any message only this one holds.
+   */
+  private onDeletedElsewhere(): void {
+    const chat = this.chatHistory
+    this.update({ isHistory: false })
+    // After the change that deleted it, which also brought the moved copy.
+    queueMicrotask(() => {
+      const user = this.services.findUser()
+      const moved = user && findSavedConversation(user, chat)
+      if (!moved || this.chatHistory !== chat || !this.#stopKeeping) return
+      addMissingMessages(moved, chat)
+      this.#stopKeeping()
+      this.update({ chatHistory: moved, isHistory: true })
+      this.#stopKeeping = keepWhenDeleted(moved, () => this.onDeletedElsewhere())
+    })
   }
 
   setInputText(text: string): void {
@@ -121,13 +154,23 @@ export class ChatScreenController {
     this.update({ attachedImage: null })
   }
 
-  /** The send button: the typed text (and the photo) as one exchange. */
+  /**
+   * The send button: the typed text (and the photo) as one exchange. The button stays shown until
+   * the turn has begun; a press meanwhile (a quick second tap) sends nothing.
+   */
   async submitChatInput(): Promise<void> {
+    if (this.#submitting) return
+    this.#submitting = true
     const text = this.state.inputText
-    this.appendUserMessage(text)
-    this.update({ inputText: '' })
-    await this.services.wait(50)
-    await this.scrollChatNearEnd()
+    try {
+      this.appendUserMessage(text)
+      this.update({ inputText: '' })
+      await this.services.wait(50)
+      await this.scrollChatNearEnd()
+    } finally {
+      // The turn begins at once (no wait in between) and hides the button while it runs.
+      this.#submitting = false
+    }
     await this.sendChatMessage(text)
     this.update({ inputText: '' })
     await this.services.wait(50)

@@ -14,6 +14,7 @@ const samples = vi.hoisted(() => ({
   fetched: [] as string[],
   pending: undefined as ((file: File | null) => void) | undefined,
   holdFetch: false,
+  storageStatus: 'limited' as 'granted' | 'limited' | 'denied',
 }))
 
 vi.mock('./personaSamples', () => ({
@@ -37,7 +38,7 @@ vi.mock('../../platform/audioPlayer', () => ({
   },
 }))
 
-vi.mock('../common/storagePermission', () => ({ checkStoragePermission: async () => 'limited' }))
+vi.mock('../common/storagePermission', () => ({ checkStoragePermission: async () => samples.storageStatus }))
 
 function storedPersona(aiPersona?: string) {
   const db = new ObjectDatabase('local', [userPersonaSchema()])
@@ -55,6 +56,7 @@ beforeEach(() => {
   samples.stored.clear()
   samples.fetched = []
   samples.holdFetch = false
+  samples.storageStatus = 'limited'
 })
 
 afterEach(() => {
@@ -114,6 +116,21 @@ describe('PersonaPicker', () => {
 })
 
 describe('showPersonaPickerDialog', () => {
+  it.each(['granted', 'limited', 'denied'] as const)('stores the choice and closes with storage %s', async (status) => {
+    samples.storageStatus = status
+    render(<OverlayHost />)
+    const persona = storedPersona()
+    let closed = false
+    act(() => void showPersonaPickerDialog({ userPersona: persona, user: undefined }).then(() => (closed = true)))
+    await settle()
+    fireEvent.click(screen.getByRole('option', { name: 'Witty Joker' }))
+    await settle()
+    await act(async () => fireEvent.click(confirmButton()))
+    await settle()
+    expect(persona.aiPersona).toBe('Witty Joker')
+    expect(closed).toBe(true)
+  })
+
   it('stays through the back action and closes once a persona is stored', async () => {
     render(<OverlayHost />)
     const persona = storedPersona()

@@ -10,7 +10,6 @@ import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { animateScroll } from '../common/scrollAnimation'
-import { checkStoragePermission } from '../common/storagePermission'
 import { fetchPersonaSample, storedPersonaSample } from './personaSamples'
 import { PersonaTile, PERSONA_TILE_WIDTH } from './PersonaTile'
 import styles from './PersonaPicker.module.css'
@@ -111,12 +110,8 @@ export function PersonaPicker({ userPersona, embedded, onClose }: PersonaPickerP
     scrollToSelectedPersona(persona)
   }
 
-  const confirmPersonaChoice = async () => {
-    if ((await checkStoragePermission()) === 'denied') {
-      // Fetching the sample asks for the permission; the next press stores the choice.
-      await playPersonaSampleIfStored(selected)
-      return
-    }
+  // The choice is a record of the local database: it needs no file access, whatever the storage status.
+  const confirmPersonaChoice = () => {
     writeAiPersona(userPersona, selected.name)
     if (!embedded) onClose?.()
   }
@@ -143,7 +138,7 @@ export function PersonaPicker({ userPersona, embedded, onClose }: PersonaPickerP
             className={styles.confirmButton}
             aria-label={`Choose ${selected.name}`}
             data-current-choice={isCurrentChoice}
-            onClick={() => void confirmPersonaChoice()}
+            onClick={confirmPersonaChoice}
           >
             <MaterialIcon
               name={isCurrentChoice ? 'check_circle' : 'check'}

@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react'
 import { newHexId } from '../../../common/objectid'
 import { runAssistantTurn } from '../../assistant/turn'
 import { useSignedInAccount } from '../../data/authState'
+import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { Results } from '../../data/db/results'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { AudioPlayer } from '../../platform/audioPlayer'
@@ -37,6 +38,8 @@ export function useVoiceChatState({ users, chatHistory: given, userPersona, audi
   // A new conversation lives only in the sheet until it is saved.
   const [chatHistory] = useState(() => given ?? newConversation())
   const [session, setSession] = useState<Session>()
+  // Saved, then deleted on another device or tab while the sheet is open: it goes on unsaved.
+  useEffect(() => keepWhenDeleted(chatHistory), [chatHistory])
 
   useEffect(() => {
     const audioPlayer = lent ?? new AudioPlayer()
