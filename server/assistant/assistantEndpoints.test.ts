@@ -9,6 +9,7 @@ import {
   serverOverloadText,
   unknownToolResultText,
 } from '../../common/texts'
+import { testContext } from '../testing/assistantContext'
 import { startAssistantServer, type AssistantTestServer, type SeededKeys } from '../testing/assistantServer'
 import {
   completion,
@@ -23,6 +24,7 @@ import {
   type RecordedRequest,
 } from '../testing/fakeServices'
 import { emptyPoolText } from './keyPool'
+import { downloadPicture, pictureRefusedText } from './picture'
 import { rateLimitedText, tooLargeText } from './routes'
 import { startTestServer } from '../testing/testServer'
 
@@ -503,17 +505,30 @@ describe('picture downloads', () => {
   it.each([
     ['an address that is not http(s)', { url: 'file:///etc/passwd' }, 400, /url/],
     ['no address at all', {}, 400, /url/],
-    ['a private address', { url: 'http://10.0.0.7/secret.png' }, 502, /could not be downloaded/],
-    ['a page that is no picture', { url: 'PAGE' }, 502, /does not hold a picture/],
-    ['a picture that is gone', { url: 'GONE' }, 502, /HTTP 404/],
   ])('refuses %s', async (_case, body, status, pattern) => {
-    await fake.setPage('text', { text: '<p>not a picture</p>', contentType: 'text/html' })
-    await fake.setPage('gone', { status: 404, text: 'gone' })
-    const url = (body as { url?: string }).url
-    const address = url === 'PAGE' ? `${fake.url}/pages/text` : url === 'GONE' ? `${fake.url}/pages/gone` : url
-    const { status: got, json } = await post('/api/assistant/picture', address === undefined ? {} : { url: address })
+    const { status: got, json } = await post('/api/assistant/picture', body)
     expect(got).toBe(status)
     expect(json.error).toMatch(pattern)
+  })
+
+  // What the download met inside the network (how a name resolves, what answers where) stays unsaid.
+  it.each([
+    ['a private address', () => 'http://10.0.0.7/secret.png'],
+    ['a port where nothing listens', () => 'http://127.0.0.1:9/picture.png'],
+    ['a page that is no picture', () => `${fake.url}/pages/text`],
+    ['a picture that is gone', () => `${fake.url}/pages/gone`],
+  ])('answers %s with the one refusal text', async (_case, address) => {
+    await fake.setPage('text', { text: '<p>not a picture</p>', contentType: 'text/html' })
+    await fake.setPage('gone', { status: 404, text: 'gone' })
+    const { status, json } = await post('/api/assistant/picture', { url: address() })
+    expect(status).toBe(502)
+    expect(json).toEqual({ error: pictureRefusedText })
+  })
+
+  it('keeps why in the server log', async () => {
+    const ctx = await testContext(fake.url, keys)
+    await expect(downloadPicture('http://10.0.0.7/secret.png', ctx)).rejects.toThrow(pictureRefusedText)
+    expect(ctx.lines).toEqual([expect.stringMatching(/^picture download refused .*address of 10\.0\.0\.7 is not public/)])
   })
 })
 
