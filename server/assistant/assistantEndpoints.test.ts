@@ -23,6 +23,7 @@ import {
   type FakeServices,
   type RecordedRequest,
 } from '../testing/fakeServices'
+import { noPersonaChosenText } from './failures'
 import { emptyPoolText } from './keyPool'
 import { downloadPicture, pictureRefusedText } from './picture'
 import { rateLimitedText, tooLargeText } from './routes'
@@ -361,9 +362,13 @@ describe('failures of the chat request', () => {
     expect(json.error).toMatch(/usage/)
   })
 
-  it('fails before any request when the persona is not in the catalogue', async () => {
-    expect(await turn({ userPersona: { aiPersona: 'Nobody' } })).toMatchObject({ status: 422 })
-    expect(await turn({ userPersona: { aiPersona: null } })).toMatchObject({ status: 422 })
+  // A user who has not chosen a persona yet sends null (the app sends what the settings hold).
+  it.each([
+    ['names no catalogue persona', 'Nobody', 'No persona is named "Nobody"'],
+    ['is not chosen yet', null, noPersonaChosenText],
+    ['is empty', '', noPersonaChosenText],
+  ])('fails before any request when the persona %s', async (_case, aiPersona, text) => {
+    expect(await turn({ userPersona: { aiPersona } })).toMatchObject({ status: 422, json: { error: text } })
     expect(await fake.requests()).toEqual([])
   })
 
@@ -538,6 +543,7 @@ describe('bad requests', () => {
     ['an unknown time zone', { timeZone: 'Mars/Olympus' }, /timeZone/],
     ['a sender that is neither user nor bot', { messages: [{ id: '1', sender: 'robot', message: 'x' }] }, /sender/],
     ['a photo that is not base64', { image: 'not base64!' }, /image/],
+    ['persona settings without "aiPersona"', { userPersona: {} }, /userPersona\.aiPersona/],
   ])('refuses %s with 400 and a clear text', async (_case, overrides, pattern) => {
     const { status, json } = await turn(overrides as TurnBody)
     expect(status).toBe(400)
