@@ -31,5 +31,9 @@ const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...
   stdio: 'inherit',
   env: { ...fakeServices, ...process.env },
 })
+server.on('error', (error) => {
+  console.error(`The server could not be started or signalled: ${error.message}`)
+  process.exit(1)
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal))
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)))

@@ -8,6 +8,7 @@ import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
 import { connectRedis, type RedisClient } from './cluster/redis'
 import { urlForLog } from './http/logUrl'
+import { registerCommonSecurityHeaders } from './http/securityHeaders'
 import { sendError } from './http/sendError'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
@@ -61,6 +62,8 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     forceCloseConnections: true,
   })
 
+  registerCommonSecurityHeaders(app)
+
   // Every refusal has the shape { error }; a failure of the server itself tells nothing more.
   app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
     const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
@@ -110,7 +113,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   await registerSignIn(app, { settings, accounts: storage.accounts, sync, redis })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })
-  await serveApp(app, { webRoot: settings.webRoot })
+  await serveApp(app, { webRoot: settings.webRoot, appOrigins: settings.appOrigins })
 
   const sweep = setInterval(() => {
     sessions.removeExpired().catch((error: unknown) => app.log.error({ err: error }, 'could not remove expired sessions'))

@@ -39,7 +39,30 @@ describeEachStorage('bad input', (storage) => {
     error,
   })
 
+  // Characters no push service's address holds, which a log or a screen would show wrongly or not at all.
+  const hiddenCharacters: Array<[string, string]> = [
+    ['a NUL', '\u0000'],
+    ['a line feed', '\n'],
+    ['a DEL', '\u007f'],
+    ['a C1 control', '\u0085'],
+    ['a lone high surrogate', '\ud800'],
+    ['a lone low surrogate', '\udc00'],
+    ['a right-to-left override', '\u202e'],
+    ['a left-to-right isolate', '\u2066'],
+    ['a right-to-left mark', '\u200f'],
+    ['a zero-width space', '\u200b'],
+    ['a byte order mark', '\ufeff'],
+    ['a soft hyphen', '\u00ad'],
+    ['a line separator', '\u2028'],
+    ['a no-break space', '\u00a0'],
+  ]
+  const hiddenCharacterCases = hiddenCharacters.flatMap(([name, character]) => [
+    subscription(`an endpoint with ${name} in its path`, json({ ...good, endpoint: `https://push.example/sub${character}scription` }), 400, /endpoint must not hold/),
+    subscription(`an endpoint with ${name} in front`, json({ ...good, endpoint: `${character}https://push.example/1` }), 400, /endpoint/),
+  ])
+
   const cases: Case[] = [
+    ...hiddenCharacterCases,
     subscription('broken JSON', '{"endpoint": "https://push.example/1",', 400, /JSON/),
     subscription('an empty body', '', 400, /empty/i),
     subscription('a JSON array', json([good]), 400, /object/),

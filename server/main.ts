@@ -1,11 +1,13 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
+import { pino } from 'pino'
 import { buildServer } from './app'
 import { loadEnvFile, readSettings } from './settings'
 import { openStorage } from './storage/open'
 
 loadEnvFile()
 const settings = readSettings()
-const storage = await openStorage(settings)
+// Storage opens before the app and its logger: a database connection dropped while idle is told here.
+const storage = await openStorage(settings, pino({ level: settings.logLevel, base: { name: 'storage' } }))
 const server = await buildServer(settings, storage)
 
 let closing = false

@@ -9,6 +9,7 @@ import {
   serverOverloadText,
   unknownToolResultText,
 } from '../../common/texts'
+import { testContext } from '../testing/assistantContext'
 import { startAssistantServer, type AssistantTestServer, type SeededKeys } from '../testing/assistantServer'
 import {
   completion,
@@ -22,7 +23,9 @@ import {
   type FakeServices,
   type RecordedRequest,
 } from '../testing/fakeServices'
+import { noPersonaChosenText } from './failures'
 import { emptyPoolText } from './keyPool'
+import { downloadPicture, pictureRefusedText } from './picture'
 import { rateLimitedText, tooLargeText } from './routes'
 import { startTestServer } from '../testing/testServer'
 
@@ -359,9 +362,13 @@ describe('failures of the chat request', () => {
     expect(json.error).toMatch(/usage/)
   })
 
-  it('fails before any request when the persona is not in the catalogue', async () => {
-    expect(await turn({ userPersona: { aiPersona: 'Nobody' } })).toMatchObject({ status: 422 })
-    expect(await turn({ userPersona: { aiPersona: null } })).toMatchObject({ status: 422 })
+  // A user who has not chosen a persona yet sends null (the app sends what the settings hold).
+  it.each([
+    ['names no catalogue persona', 'Nobody', 'No persona is named "Nobody"'],
+    ['is not chosen yet', null, noPersonaChosenText],
+    ['is empty', '', noPersonaChosenText],
+  ])('fails before any request when the persona %s', async (_case, aiPersona, text) => {
+    expect(await turn({ userPersona: { aiPersona } })).toMatchObject({ status: 422, json: { error: text } })
     expect(await fake.requests()).toEqual([])
   })
 
@@ -503,17 +510,30 @@ describe('picture downloads', () => {
   it.each([
     ['an address that is not http(s)', { url: 'file:///etc/passwd' }, 400, /url/],
     ['no address at all', {}, 400, /url/],
-    ['a private address', { url: 'http://10.0.0.7/secret.png' }, 502, /could not be downloaded/],
-    ['a page that is no picture', { url: 'PAGE' }, 502, /does not hold a picture/],
-    ['a picture that is gone', { url: 'GONE' }, 502, /HTTP 404/],
   ])('refuses %s', async (_case, body, status, pattern) => {
-    await fake.setPage('text', { text: '<p>not a picture</p>', contentType: 'text/html' })
-    await fake.setPage('gone', { status: 404, text: 'gone' })
-    const url = (body as { url?: string }).url
-    const address = url === 'PAGE' ? `${fake.url}/pages/text` : url === 'GONE' ? `${fake.url}/pages/gone` : url
-    const { status: got, json } = await post('/api/assistant/picture', address === undefined ? {} : { url: address })
+    const { status: got, json } = await post('/api/assistant/picture', body)
     expect(got).toBe(status)
     expect(json.error).toMatch(pattern)
+  })
+
+  // What the download met inside the network (how a name resolves, what answers where) stays unsaid.
+  it.each([
+    ['a private address', () => 'http://10.0.0.7/secret.png'],
+    ['a port where nothing listens', () => 'http://127.0.0.1:9/picture.png'],
+    ['a page that is no picture', () => `${fake.url}/pages/text`],
+    ['a picture that is gone', () => `${fake.url}/pages/gone`],
+  ])('answers %s with the one refusal text', async (_case, address) => {
+    await fake.setPage('text', { text: '<p>not a picture</p>', contentType: 'text/html' })
+    await fake.setPage('gone', { status: 404, text: 'gone' })
+    const { status, json } = await post('/api/assistant/picture', { url: address() })
+    expect(status).toBe(502)
+    expect(json).toEqual({ error: pictureRefusedText })
+  })
+
+  it('keeps why in the server log', async () => {
+    const ctx = await testContext(fake.url, keys)
+    await expect(downloadPicture('http://10.0.0.7/secret.png', ctx)).rejects.toThrow(pictureRefusedText)
+    expect(ctx.lines).toEqual([expect.stringMatching(/^picture download refused .*address of 10\.0\.0\.7 is not public/)])
   })
 })
 
@@ -523,6 +543,7 @@ describe('bad requests', () => {
     ['an unknown time zone', { timeZone: 'Mars/Olympus' }, /timeZone/],
     ['a sender that is neither user nor bot', { messages: [{ id: '1', sender: 'robot', message: 'x' }] }, /sender/],
     ['a photo that is not base64', { image: 'not base64!' }, /image/],
+    ['persona settings without "aiPersona"', { userPersona: {} }, /userPersona\.aiPersona/],
   ])('refuses %s with 400 and a clear text', async (_case, overrides, pattern) => {
     const { status, json } = await turn(overrides as TurnBody)
     expect(status).toBe(400)

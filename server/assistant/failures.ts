@@ -9,3 +9,6 @@ export class AssistantFailure extends Error {
 export class UnknownPersonaError extends Error {
   override name = 'UnknownPersonaError'
 }
+
+/** What a turn fails with when the persona settings hold no choice yet (none, or the empty name). */
+export const noPersonaChosenText = 'No persona is chosen yet: choose one under "Customize Kovo" in Settings.'

@@ -99,7 +99,7 @@ describe('drawing and rotation', () => {
     expect((await config.get('messages', 'doc'))!.id).toEqual(['b', 'c'].map(b64))
   })
 
-  it('ignores a failed document update', async () => {
+  it('ignores a failed document update; the next load takes the pool as the document still holds it', async () => {
     const { pool, config } = await poolWith({ id: ['a', 'b'].map(b64), k: b64('v') })
     await pool.load()
     config.arrayRemove = async () => {
@@ -107,5 +107,75 @@ describe('drawing and rotation', () => {
     }
     await pool.rotate('a')
     expect(pool.apiKeyPool).toEqual(['b'])
+    await pool.load()
+    expect(pool.apiKeyPool).toEqual(['a', 'b'])
+  })
+})
+
+describe('reloading while a rotation is being written', () => {
+  /**
+   * A store operation whose calls wait until `open()`: before doing anything ('before'), or
+   * having done it and before answering ('after', as a read that came back late).
+   */
+  function held<T extends unknown[], R>(operation: (...args: T) => Promise<R>, when: 'before' | 'after') {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    const hold = {
+      calls: 0,
+      open: () => open(),
+      async run(...args: T): Promise<R> {
+        hold.calls++
+        if (when === 'before') await gate
+        const result = await operation(...args)
+        if (when === 'after') await gate
+        return result
+      },
+    }
+    return hold
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  it('keeps the entry out while its removal is not yet written', async () => {
+    const { pool, config } = await poolWith({ id: ['a', 'b', 'c'].map(b64), k: b64('v') })
+    await pool.load()
+    const removal = held(config.arrayRemove.bind(config), 'before')
+    config.arrayRemove = removal.run
+    const rotation = pool.rotate('a')
+    await pool.load()
+    expect((await config.get('messages', 'doc'))!.id).toEqual(['a', 'b', 'c'].map(b64))
+    expect(pool.apiKeyPool).toEqual(['b', 'c'])
+    removal.open()
+    await rotation
+    await pool.load()
+    expect(pool.apiKeyPool).toEqual(['b', 'c'])
+  })
+
+  it('keeps the entry out when the read began before its removal was written', async () => {
+    const { pool, config } = await poolWith({ id: ['a', 'b', 'c'].map(b64), k: b64('v') })
+    await pool.load()
+    const removal = held(config.arrayRemove.bind(config), 'before')
+    config.arrayRemove = removal.run
+    const rotation = pool.rotate('a')
+    const read = held(config.get.bind(config), 'after')
+    config.get = read.run
+    // This read finds "a" still there; the removal is written before the read answers.
+    const reload = pool.load()
+    await settle()
+    expect(read.calls).toBe(1)
+    removal.open()
+    await rotation
+    read.open()
+    await reload
+    expect(pool.apiKeyPool).toEqual(['b', 'c'])
+  })
+
+  it('takes the entry again once a read showed it gone and it is added back', async () => {
+    const { pool, config } = await poolWith({ id: ['a', 'b', 'c'].map(b64), k: b64('v') })
+    await pool.load()
+    await pool.rotate('a')
+    await pool.load()
+    await config.set('messages', 'doc', { id: ['a', 'b'].map(b64), k: b64('v') })
+    await pool.load()
+    expect(pool.apiKeyPool).toEqual(['a', 'b'])
   })
 })

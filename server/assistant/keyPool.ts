@@ -32,10 +32,22 @@ export interface KeyPoolStatus {
   visionKeyPresent: boolean
 }
 
+/** The document updates of one rotated-out entry: how many have started, how many still run. */
+interface RemovalWrites {
+  started: number
+  running: number
+}
+
 export class KeyPool {
   #entries: string[] = []
   #visionKey: string | null = null
   #documentRead = false
+  /**
+   * Entries this process rotated out. A read that began before their removal was written may
+   * still hold them, so a load keeps them out until a read shows the document without them, or a
+   * read begun after every removal of theirs had settled tells how the document is.
+   */
+  readonly #rotatedOut = new Map<string, RemovalWrites>()
 
   constructor(
     private readonly store: ConfigDocumentStore,
@@ -78,15 +90,22 @@ export class KeyPool {
    * nothing; an undecodable value ends the load quietly, keeping what was assigned before it.
    */
   async load(): Promise<KeyPoolStatus> {
+    const settledBeforeRead = new Map<string, number>()
+    for (const [entry, writes] of this.#rotatedOut) if (writes.running === 0) settledBeforeRead.set(entry, writes.started)
     const { id, k } = await this.readRemoteConfig()
     this.#documentRead = id !== null && k !== null
     if (!this.#documentRead) return this.status()
     try {
       if (!Array.isArray(id)) throw new TypeError('"id" is not a list')
-      this.#entries = id.map((entry) => {
+      const stored = id.map((entry) => {
         if (typeof entry !== 'string') throw new TypeError('an "id" entry is not a text')
         return decodeBase64Utf8(entry)
       })
+      for (const [entry, writes] of this.#rotatedOut) {
+        const readAfterItsWrites = writes.running === 0 && settledBeforeRead.get(entry) === writes.started
+        if (readAfterItsWrites || !stored.includes(entry)) this.#rotatedOut.delete(entry)
+      }
+      this.#entries = stored.filter((entry) => !this.#rotatedOut.has(entry))
       if (typeof k !== 'string') throw new TypeError('"k" is not a text')
       this.#visionKey = decodeBase64Utf8(k)
     } catch (error) {
@@ -110,7 +129,15 @@ export class KeyPool {
     if (this.#entries.length <= 1) throw new AssistantFailure(serverOverloadText)
     const index = this.#entries.indexOf(entry)
     if (index >= 0) this.#entries.splice(index, 1)
-    await this.removeExhaustedKey(entry)
+    const writes = this.#rotatedOut.get(entry) ?? { started: 0, running: 0 }
+    this.#rotatedOut.set(entry, writes)
+    writes.started++
+    writes.running++
+    try {
+      await this.removeExhaustedKey(entry)
+    } finally {
+      writes.running--
+    }
   }
 
   /** Removes the entry's stored text from the document's "id"; failures are only logged. */

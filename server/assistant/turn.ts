@@ -10,7 +10,7 @@ import { genericFailureText } from '../../common/texts'
 import { rewriteMarkdownForSpeech, stripMarkdown, stripSpeakerLabel } from '../../common/textCleaning'
 import { requestChatCompletion } from './chatClient'
 import type { AssistantContext } from './context'
-import { AssistantFailure, UnknownPersonaError } from './failures'
+import { AssistantFailure, UnknownPersonaError, noPersonaChosenText } from './failures'
 import { describeImage } from './photoQuestion'
 import { synthesizeSpeech } from './speech'
 import { buildSystemPrompt } from './systemPrompt'
@@ -46,8 +46,9 @@ export async function runAssistantTurn(
 ): Promise<TurnResult> {
   if (turn.image) return { reply: await describeImage(turn.image, stripMarkdown(text), ctx), audio: null }
 
-  const persona = findPersonaByName(turn.userPersona.aiPersona)
-  if (!persona) throw new UnknownPersonaError(`No persona is named "${turn.userPersona.aiPersona ?? ''}"`)
+  const chosen = turn.userPersona.aiPersona
+  const persona = findPersonaByName(chosen)
+  if (!persona) throw new UnknownPersonaError(chosen ? `No persona is named "${chosen}"` : noPersonaChosenText)
   const messages = [
     new ChatMessage({
       role: 'system',

@@ -77,9 +77,14 @@ export async function mountDevIssuer(
     jwks: { keys: [{ ...signingKey, use: 'sig', alg: 'RS256', kid: 'development' }] },
     pkce: { required: () => true },
     ttl: { Interaction: 600, Session: 600, Grant: 600, AuthorizationCode: 60, AccessToken: 300, IdToken: 300 },
-    async renderError(ctx: { type: string; body: string }, out: { error?: string; error_description?: string }) {
+    async renderError(
+      ctx: { type: string; body: string; set(name: string, value: string): void },
+      out: { error?: string; error_description?: string },
+    ) {
+      const page = errorPage(out.error_description ?? out.error ?? 'The development sign-in failed.')
+      ctx.set('Content-Security-Policy', page.contentSecurityPolicy)
       ctx.type = 'html'
-      ctx.body = errorPage(out.error_description ?? out.error ?? 'The development sign-in failed.').html
+      ctx.body = page.html
     },
   })
   provider.proxy = options.trustProxy

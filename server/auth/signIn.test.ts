@@ -90,6 +90,17 @@ describe('development sign-in', () => {
     expect(page.headers.get('content-security-policy')).toContain("script-src 'none'")
   })
 
+  it('answers a request the issuer refuses with its error page, under the same policy and headers', async () => {
+    const page = await fetch(`${t.base}/oidc/auth?client_id=nobody&response_type=code&scope=openid`)
+    expect(page.status).toBe(400)
+    expect(await page.text()).toContain('role="alert"')
+    const csp = page.headers.get('content-security-policy')!
+    expect(csp).toContain("script-src 'none'")
+    expect(csp).not.toContain('unsafe-inline')
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(page.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin')
+  })
+
   it('fails a callback that does not belong to a sign-in of this browser', async () => {
     const noFlow = await fetch(`${t.base}/auth/callback?code=abc&state=xyz`, { redirect: 'manual' })
     expect(noFlow.headers.get('location')).toBe('/auth/complete?result=failed&mode=redirect&returnTo=%2Fhome')

@@ -17,6 +17,13 @@ const base64urlOfLength = (bytes: number, what: string) =>
     .regex(/^[A-Za-z0-9_-]+={0,2}$/, `${what} must be base64url`)
     .refine((value) => Buffer.from(value, 'base64url').length === bytes, `${what} must hold ${bytes} bytes`)
 
+/**
+ * Control, format (bidi overrides, zero-width), surrogate, private and unassigned code points,
+ * and separators. A browser's endpoint is a serialized URL and holds none; one that does would be
+ * shown or logged other than it is.
+ */
+const HIDDEN_CHARACTER = /[\p{C}\p{Z}]/u
+
 function endpointSchema(allowInsecure: boolean) {
   return z
     .url({ protocol: allowInsecure ? /^https?$/ : /^https$/, error: 'endpoint must be an https address' })
@@ -38,7 +45,11 @@ export async function registerPush(
   }
   const endpoint = endpointSchema(settings.push.allowInsecureEndpoints)
   const subscriptionBody = z.object({
-    endpoint,
+    // Only new subscriptions are checked: one stored before can still be removed.
+    endpoint: z
+      .string()
+      .refine((text) => !HIDDEN_CHARACTER.test(text), 'endpoint must not hold control, invisible or space characters')
+      .pipe(endpoint),
     expirationTime: z.number().nullable().optional(),
     keys: z.object({ p256dh: base64urlOfLength(65, 'keys.p256dh'), auth: base64urlOfLength(16, 'keys.auth') }),
   })

@@ -59,16 +59,22 @@ export async function migrate(pool: PostgresPool, migrations: readonly Migration
 
 export async function inTransaction<T>(pool: PostgresPool, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
   const client = await pool.connect()
+  // The pool stops listening to a connection it has handed out: one lost now (the server ended
+  // it, the network dropped) must fail this work alone, and never go back into the pool.
+  let lost: Error | undefined
+  const onLost = (error: Error) => void (lost ??= error)
+  client.on('error', onLost)
   try {
     await client.query('BEGIN')
     const result = await work(client)
     await client.query('COMMIT')
     return result
   } catch (error) {
-    await client.query('ROLLBACK').catch(() => undefined)
+    if (!lost) await client.query('ROLLBACK').catch(() => undefined)
     throw error
   } finally {
-    client.release()
+    client.off('error', onLost)
+    client.release(lost)
   }
 }
 

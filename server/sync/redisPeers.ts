@@ -46,7 +46,11 @@ class FanOutExtension extends RedisExtension {
   override async onDestroy(): Promise<void> {
     for (const timer of this.#resyncs.values()) clearTimeout(timer)
     this.#resyncs.clear()
-    await super.onDestroy()
+    // Its quit needs Redis; with Redis away the connections are let go all the same.
+    await super.onDestroy().catch(() => {
+      this.pub.disconnect(false)
+      this.sub.disconnect(false)
+    })
   }
 }
 
@@ -67,6 +71,7 @@ export async function redisSyncPeers(
   const identifier = `kovo-${randomUUID()}`
   const documentPrefix = `${prefix}:sync`
   const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier })
+  const publish = keepPublishFailuresIn(extension, log)
   const closeChannel = `${prefix}:sync-close`
   const subscriber = redis.duplicate()
   const listeners: ((target: CloseTarget) => void)[] = []
@@ -92,7 +97,7 @@ export async function redisSyncPeers(
     async publishStored(documentName, update) {
       // The extension's own channel and framing (its identifier first, so it skips its own).
       const framed = Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
-      await withinTimeout(extension.pub.publish(`${documentPrefix}:${documentName}`, framed))
+      await withinTimeout(publish(`${documentPrefix}:${documentName}`, framed))
     },
     async publishClose(target) {
       await withinTimeout(redis.publish(closeChannel, JSON.stringify({ from: identifier, target })))
@@ -105,6 +110,27 @@ export async function redisSyncPeers(
       subscriber.disconnect()
     },
   }
+}
+
+type Publish = (channel: string, message: string | Buffer) => Promise<number>
+
+/**
+ * The extension sends many of its messages without waiting for them (a loaded document's first
+ * sync step, awareness, its answers to the other processes), so a publish failing while Redis is
+ * away would be an unhandled rejection, which ends the process. Its publishes now log the failure
+ * instead: the copies are compared again once Redis is back. Gives the plain publish, for callers
+ * that wait for the outcome.
+ */
+function keepPublishFailuresIn(extension: RedisExtension, log: { warn(obj: object, msg?: string): void }): Publish {
+  const pub = extension.pub
+  const publish: Publish = pub.publish.bind(pub)
+  const logged: Publish = (channel, message) =>
+    publish(channel, message).catch((error: unknown) => {
+      log.warn({ reason: (error as Error).message }, 'sync: could not send a message to the other processes')
+      return 0
+    })
+  pub.publish = logged as typeof pub.publish
+  return publish
 }
 
 async function withinTimeout<T>(work: Promise<T>): Promise<T> {

@@ -1,12 +1,11 @@
 // When the sync server tells a device "synced": only after the update is stored and handed to the
 // other processes, however long either takes.
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import * as Y from 'yjs'
 import type { YDocStore } from '../storage/storage'
+import { startBareSyncServer, type BareSyncServer } from '../testing/bareSyncServer'
 import { openSyncedDocument, type OpenedDocument } from '../testing/syncClient'
-import { createSyncServer, type SyncPeers, type SyncServer } from './syncServer'
+import type { SyncPeers, SyncServer } from './syncServer'
 
 /** A step the test lets through by hand while it holds it: each call waits at a gate of its own. */
 function holdable() {
@@ -22,7 +21,8 @@ function holdable() {
   return step
 }
 
-const quiet = { info() {}, warn() {}, error() {} }
+let warnings: string[]
+const log = { info() {}, warn: (_obj: object, msg?: string) => void warnings.push(msg ?? ''), error() {} }
 const until = async (check: () => boolean, timeoutMs = 3000) => {
   const deadline = Date.now() + timeoutMs
   while (!check()) {
@@ -36,14 +36,18 @@ let appended: Uint8Array[]
 let published: Uint8Array[]
 let appends: ReturnType<typeof holdable>
 let publishes: ReturnType<typeof holdable>
+/** What countUpdates fails with, when set. */
+let countFailure: Error | undefined
+let server: BareSyncServer
 let sync: SyncServer
-let http: Server
 let base: string
 const opened: OpenedDocument[] = []
 
 beforeEach(async () => {
   appended = []
   published = []
+  warnings = []
+  countFailure = undefined
   appends = holdable()
   publishes = holdable()
   const docs: YDocStore = {
@@ -53,7 +57,10 @@ beforeEach(async () => {
       appended.push(update)
     },
     compact: async () => undefined,
-    countUpdates: async () => appended.length,
+    async countUpdates() {
+      if (countFailure) throw countFailure
+      return appended.length
+    },
   }
   const peers: SyncPeers = {
     extension: {},
@@ -64,22 +71,14 @@ beforeEach(async () => {
     publishClose: async () => undefined,
     onClose: () => undefined,
   }
-  sync = createSyncServer({
-    docs,
-    access: { authenticate: async () => ({ uid: 'ann', sessionId: 'session' }), isActive: async () => true },
-    log: quiet,
-    peers,
-  })
-  http = createServer()
-  http.on('upgrade', (request, socket, head) => sync.handleUpgrade(request, socket, head))
-  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`
+  server = await startBareSyncServer({ docs, log, peers })
+  sync = server.sync
+  base = server.base
 })
 
 afterEach(async () => {
   for (const document of opened.splice(0)) document.close()
-  await sync.close()
-  await new Promise<void>((resolve) => http.close(() => resolve()))
+  await server.close()
 })
 
 const open = async (doc?: Y.Doc) => {
@@ -159,5 +158,21 @@ describe('acknowledging an update', () => {
     await until(() => second.provider.unsyncedChanges === 0)
     await settle()
     expect(appended).toHaveLength(1)
+  })
+})
+
+describe('folding a document when it is stored', () => {
+  it('logs a failure and goes on serving the document', async () => {
+    countFailure = new Error('database down')
+    const device = await open()
+    device.doc.getArray('log').push(['kept'])
+    await until(() => device.provider.unsyncedChanges === 0)
+    // The last connection's end stores the document at once.
+    device.close()
+    await until(() => warnings.length > 0)
+    expect(warnings).toEqual(['sync: could not fold the stored updates of a document'])
+
+    const again = await open()
+    expect(again.doc.getArray('log').toArray()).toEqual(['kept'])
   })
 })

@@ -12,7 +12,8 @@ import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
 export const SYNC_PATH = '/sync'
 /** Past this many stored updates a document is folded into one when it is next stored. */
 const COMPACT_AFTER_UPDATES = 200
-const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+/** The largest WebSocket message a client may send; a larger one closes its connection (1009). */
+export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
 /** How often connections of sessions that have run out or been revoked are looked for. */
 const SESSION_SWEEP_MS = 60_000
 /** The transaction origin of updates the Redis extension applies (another process stored them). */
@@ -108,8 +109,14 @@ export function createSyncServer(options: {
         throw error
       }
     },
+    // Hocuspocus runs this from a timer and leaves a failure unhandled, which would end the process.
+    // Folding only saves space: the updates stay as they are and are folded another time.
     async onStoreDocument({ documentName }) {
-      if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) await docs.compact(documentName)
+      try {
+        if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) await docs.compact(documentName)
+      } catch (error) {
+        log.warn({ reason: (error as Error).message, documentName }, 'sync: could not fold the stored updates of a document')
+      }
     },
   })
 
@@ -121,13 +128,20 @@ export function createSyncServer(options: {
   }
 
   function handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // A connection that fails or is reset ends alone; nothing of it may reach the process.
     socket.on('error', () => socket.destroy())
+    request.on('error', () => socket.destroy())
     access.authenticate(request).then(
       (principal) => {
         if (!principal) return refuse(socket, 401, 'Unauthorized')
         wss.handleUpgrade(request, socket, head, (ws) => {
           sockets.set(ws, principal)
           ws.on('close', () => sockets.delete(ws))
+          // A frame that breaks the protocol (unmasked, an unknown opcode, over the size limit):
+          // ws has already closed this connection with the code that says why (1002, 1009).
+          ws.on('error', (error: Error & { code?: string }) => {
+            log.warn({ uid: principal.uid, code: error.code, reason: error.message }, 'sync: closed a connection that broke the WebSocket protocol')
+          })
           hocuspocus.handleConnection(ws, request, { ...principal })
         })
       },

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react'
 import Cropper, { type Area } from 'react-easy-crop'
+// Its styles as a style sheet: the app's policy refuses the <style> element it would add itself.
+import 'react-easy-crop/react-easy-crop.css'
 import { AppBar } from './AppBar'
 import { IconButton } from './IconButton'
 import { useObjectUrl } from './useObjectUrl'
@@ -88,6 +90,7 @@ export default function CropScreen({ file, onDone }: { file: File; onDone: (file
             onCropChange={setCrop}
             onZoomChange={setZoom}
             onCropComplete={(_, pixels) => setArea(pixels)}
+            disableAutomaticStylesInjection
           />
         )}
       </div>
