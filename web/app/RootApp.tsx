@@ -27,9 +27,8 @@ export function RootApp() {
     previous.current = router
   }, [router])
   return (
-    <>
+    <OverlayHost>
       <RouterProvider router={router} />
-      <OverlayHost />
-    </>
+    </OverlayHost>
   )
 }
