@@ -1,7 +1,8 @@
 // The reorderable two-column grid of a category page. Holding a tile for half a second lifts it;
 // moving it then reorders the grid (the other tiles make room), and letting go without moving is
-// the tile's long press. The last tile ("New Card") is locked in its place. Keyboard: space lifts
-// and drops, the arrow keys move, escape cancels, Delete is the long press.
+// the tile's long press. The last tile ("New Card") is locked in its place. Keyboard: the grid is one
+// Tab stop and the arrow keys go from card to card; Enter taps, space lifts and drops (the arrow
+// keys then move the lifted card), escape cancels, Delete is the long press.
 import {
   DndContext,
   DragOverlay,
@@ -20,8 +21,9 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { createPortal } from 'react-dom'
 import type { CardInfo } from '../../data/records'
+import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import type { CardMove } from './cardWrites'
-import { dragTargetIndex, layoutMasonry, moveItem, type SlotPlacement } from './masonryLayout'
+import { dragTargetIndex, layoutMasonry, moveItem, neighbourSlot, type SlotPlacement } from './masonryLayout'
 import { PromptCardTile, tileHeight } from './PromptCardTile'
 import styles from './PromptCardGrid.module.css'
 
@@ -93,6 +95,11 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const layout = layoutMasonry(shown.map(slotHeight))
   const columnWidth = width / 2
   const lockedKey = storedOrder.at(-1)
+  const roving = useRovingFocus(order)
+  const cardBeside = (key: string, direction: ArrowDirection) => {
+    const to = neighbourSlot(layout, order.indexOf(key), direction)
+    return to === undefined ? undefined : order[to]
+  }
   const lastDropPlace = useRef(0)
   const widthRef = useRef(columnWidth)
   widthRef.current = columnWidth
@@ -201,6 +208,10 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
               placeholder={drag?.key === cardKey(card)}
               onTap={() => onTap(storedOrder.indexOf(cardKey(card)))}
               onLongPress={() => onLongPress(storedOrder.indexOf(cardKey(card)))}
+              tabIndex={roving.tabIndexOf(cardKey(card))}
+              holdElement={(element) => roving.holdElement(cardKey(card), element)}
+              onFocus={() => roving.onItemFocus(cardKey(card))}
+              onArrowKey={(event) => dragRef.current === null && roving.onItemKeyDown(event, cardKey(card), cardBeside)}
             />
           ))}
       </div>
@@ -255,10 +266,20 @@ interface GridSlotProps {
   placeholder: boolean
   onTap: () => void
   onLongPress: () => void
+  /** 0 for the grid's one Tab stop, else -1. */
+  tabIndex: number
+  holdElement: (element: HTMLElement | null) => void
+  onFocus: () => void
+  /** Moves the focus for an arrow key (not while a card is lifted); true when it was one. */
+  onArrowKey: (event: KeyboardEvent<HTMLDivElement>) => boolean
 }
 
-function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, onLongPress }: GridSlotProps) {
+function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, onLongPress, tabIndex, holdElement, onFocus, onArrowKey }: GridSlotProps) {
   const { setNodeRef, attributes, listeners } = useDraggable({ id: cardKey(card), disabled: locked })
+  const ref = (element: HTMLDivElement | null) => {
+    setNodeRef(element)
+    holdElement(element)
+  }
   const style: CSSProperties = {
     width: columnWidth,
     height: placement.height,
@@ -266,7 +287,7 @@ function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, on
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     listeners?.onKeyDown?.(event)
-    if (event.defaultPrevented) return
+    if (event.defaultPrevented || onArrowKey(event)) return
     if (event.key === 'Enter') {
       event.preventDefault()
       onTap()
@@ -278,16 +299,16 @@ function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, on
   return (
     <div className={`${styles.slot} ${placeholder ? styles.placeholder : ''}`} style={style}>
       <PromptCardTile
-        ref={setNodeRef}
+        ref={ref}
         card={card}
         {...attributes}
         {...listeners}
         role="button"
-        tabIndex={0}
+        tabIndex={tabIndex}
         // Locked in place, but still a button to tap.
         aria-disabled={undefined}
         aria-roledescription={locked ? undefined : 'movable card'}
-        aria-label={`${card.title}: ${card.description}`}
+        onFocus={onFocus}
         onKeyDown={onKeyDown}
         onClick={onTap}
         onContextMenu={(event) => event.preventDefault()}
