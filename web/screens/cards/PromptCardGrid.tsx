@@ -91,7 +91,9 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const storedOrderRef = useRef(storedOrder)
   storedOrderRef.current = storedOrder
   const order = drag?.order ?? storedOrder
-  const shown = order.map((key) => byKey.get(key)).filter((card): card is CardInfo => card !== undefined)
+  // A card deleted a moment ago stays in `cards` until the page builds again (the grid may build
+  // before it, when a tile takes the focus): it is left out.
+  const shown = order.map((key) => byKey.get(key)).filter((card): card is CardInfo => card !== undefined && card.isValid)
   const layout = layoutMasonry(shown.map(slotHeight))
   const columnWidth = width / 2
   const lockedKey = storedOrder.at(-1)
@@ -198,22 +200,26 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
     >
       <div ref={gridRef} className={styles.grid} style={{ height: layout.height }} data-dragging={drag ? 'true' : undefined}>
         {width > 0 &&
-          shown.map((card, index) => (
-            <GridSlot
-              key={cardKey(card)}
-              card={card}
-              placement={layout.slots[index]!}
-              columnWidth={columnWidth}
-              locked={cardKey(card) === lockedKey}
-              placeholder={drag?.key === cardKey(card)}
-              onTap={() => onTap(storedOrder.indexOf(cardKey(card)))}
-              onLongPress={() => onLongPress(storedOrder.indexOf(cardKey(card)))}
-              tabIndex={roving.tabIndexOf(cardKey(card))}
-              holdElement={(element) => roving.holdElement(cardKey(card), element)}
-              onFocus={() => roving.onItemFocus(cardKey(card))}
-              onArrowKey={(event) => dragRef.current === null && roving.onItemKeyDown(event, cardKey(card), cardBeside)}
-            />
-          ))}
+          shown.map((card, index) => {
+            // Read while the card is there: the ref is called again once it is gone.
+            const key = cardKey(card)
+            return (
+              <GridSlot
+                key={key}
+                card={card}
+                placement={layout.slots[index]!}
+                columnWidth={columnWidth}
+                locked={key === lockedKey}
+                placeholder={drag?.key === key}
+                onTap={() => onTap(storedOrder.indexOf(key))}
+                onLongPress={() => onLongPress(storedOrder.indexOf(key))}
+                tabIndex={roving.tabIndexOf(key)}
+                holdElement={(element) => roving.holdElement(key, element)}
+                onFocus={() => roving.onItemFocus(key)}
+                onArrowKey={(event) => dragRef.current === null && roving.onItemKeyDown(event, key, cardBeside)}
+              />
+            )
+          })}
       </div>
       {createPortal(
         <DragOverlay zIndex={60}>
