@@ -9,7 +9,7 @@ import type { Locator, Page } from '@playwright/test'
 import { fakeReplyText } from '../server/testing/fakeServices'
 import { PromptCategories } from '../common/promptCatalogue'
 
-const footStrip = (page: Page) => page.getByRole('button', { name: /^Category:/ })
+const footStrip = (page: Page) => page.getByRole('button', { name: /, filter by category$/ })
 
 async function chooseCategory(page: Page, name: string): Promise<void> {
   await footStrip(page).click()

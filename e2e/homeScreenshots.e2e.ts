@@ -14,11 +14,11 @@ for (const theme of ['light', 'dark'] as const) {
     await page.waitForTimeout(400)
     await shot(page, `home-${theme}`)
 
-    await page.getByRole('button', { name: /^Category:/ }).click()
+    await page.getByRole('button', { name: /, filter by category$/ }).click()
     await page.waitForTimeout(300)
     await shot(page, `category-filter-${theme}`)
     await page.getByRole('menuitemradio', { name: 'Lifestyle & Hobbies' }).click()
-    await expect(page.getByRole('button', { name: 'Category: Lifestyle & Hobbies' })).toBeVisible()
+    await expect(page.getByRole('button', { name: 'Lifestyle & Hobbies, filter by category' })).toBeVisible()
     await page.waitForTimeout(1200)
     await shot(page, `category-page-${theme}`)
 
@@ -30,7 +30,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.mouse.click(5, 5)
     await expect(dialog).toHaveCount(0)
 
-    await page.getByRole('button', { name: /^Category:/ }).click()
+    await page.getByRole('button', { name: /, filter by category$/ }).click()
     await page.getByRole('menuitemradio', { name: 'Other/Misc' }).click()
     await page.waitForTimeout(1200)
     await cardTile(categoryPage(page, 10), 'New Card').click()

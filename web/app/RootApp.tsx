@@ -27,10 +27,9 @@ export function RootApp() {
     previous.current = router
   }, [router])
   return (
-    <>
+    <OverlayHost>
       {/* A new router starts a new tree: its routes' hooks never hold on to the previous router. */}
       <RouterProvider key={routerGeneration(router)} router={router} />
-      <OverlayHost />
-    </>
+    </OverlayHost>
   )
 }

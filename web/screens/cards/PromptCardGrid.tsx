@@ -1,7 +1,8 @@
 // The reorderable two-column grid of a category page. Holding a tile for half a second lifts it;
 // moving it then reorders the grid (the other tiles make room), and letting go without moving is
-// the tile's long press. The last tile ("New Card") is locked in its place. Keyboard: space lifts
-// and drops, the arrow keys move, escape cancels, Delete is the long press.
+// the tile's long press. The last tile ("New Card") is locked in its place. Keyboard: the grid is one
+// Tab stop and the arrow keys go from card to card; Enter taps, space lifts and drops (the arrow
+// keys then move the lifted card), escape cancels, Delete is the long press.
 import {
   DndContext,
   DragOverlay,
@@ -20,8 +21,9 @@ import {
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { createPortal } from 'react-dom'
 import type { CardInfo } from '../../data/records'
+import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import type { CardMove } from './cardWrites'
-import { dragTargetIndex, layoutMasonry, moveItem, type SlotPlacement } from './masonryLayout'
+import { dragTargetIndex, layoutMasonry, moveItem, neighbourSlot, type SlotPlacement } from './masonryLayout'
 import { PromptCardTile, tileHeight } from './PromptCardTile'
 import styles from './PromptCardGrid.module.css'
 
@@ -89,10 +91,17 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const storedOrderRef = useRef(storedOrder)
   storedOrderRef.current = storedOrder
   const order = drag?.order ?? storedOrder
-  const shown = order.map((key) => byKey.get(key)).filter((card): card is CardInfo => card !== undefined)
+  // A card deleted a moment ago stays in `cards` until the page builds again (the grid may build
+  // before it, when a tile takes the focus): it is left out.
+  const shown = order.map((key) => byKey.get(key)).filter((card): card is CardInfo => card !== undefined && card.isValid)
   const layout = layoutMasonry(shown.map(slotHeight))
   const columnWidth = width / 2
   const lockedKey = storedOrder.at(-1)
+  const roving = useRovingFocus(order)
+  const cardBeside = (key: string, direction: ArrowDirection) => {
+    const to = neighbourSlot(layout, order.indexOf(key), direction)
+    return to === undefined ? undefined : order[to]
+  }
   const lastDropPlace = useRef(0)
   const widthRef = useRef(columnWidth)
   widthRef.current = columnWidth
@@ -191,18 +200,26 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
     >
       <div ref={gridRef} className={styles.grid} style={{ height: layout.height }} data-dragging={drag ? 'true' : undefined}>
         {width > 0 &&
-          shown.map((card, index) => (
-            <GridSlot
-              key={cardKey(card)}
-              card={card}
-              placement={layout.slots[index]!}
-              columnWidth={columnWidth}
-              locked={cardKey(card) === lockedKey}
-              placeholder={drag?.key === cardKey(card)}
-              onTap={() => onTap(storedOrder.indexOf(cardKey(card)))}
-              onLongPress={() => onLongPress(storedOrder.indexOf(cardKey(card)))}
-            />
-          ))}
+          shown.map((card, index) => {
+            // Read while the card is there: the ref is called again once it is gone.
+            const key = cardKey(card)
+            return (
+              <GridSlot
+                key={key}
+                card={card}
+                placement={layout.slots[index]!}
+                columnWidth={columnWidth}
+                locked={key === lockedKey}
+                placeholder={drag?.key === key}
+                onTap={() => onTap(storedOrder.indexOf(key))}
+                onLongPress={() => onLongPress(storedOrder.indexOf(key))}
+                tabIndex={roving.tabIndexOf(key)}
+                holdElement={(element) => roving.holdElement(key, element)}
+                onFocus={() => roving.onItemFocus(key)}
+                onArrowKey={(event) => dragRef.current === null && roving.onItemKeyDown(event, key, cardBeside)}
+              />
+            )
+          })}
       </div>
       {createPortal(
         <DragOverlay zIndex={60}>
@@ -255,10 +272,20 @@ interface GridSlotProps {
   placeholder: boolean
   onTap: () => void
   onLongPress: () => void
+  /** 0 for the grid's one Tab stop, else -1. */
+  tabIndex: number
+  holdElement: (element: HTMLElement | null) => void
+  onFocus: () => void
+  /** Moves the focus for an arrow key (not while a card is lifted); true when it was one. */
+  onArrowKey: (event: KeyboardEvent<HTMLDivElement>) => boolean
 }
 
-function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, onLongPress }: GridSlotProps) {
+function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, onLongPress, tabIndex, holdElement, onFocus, onArrowKey }: GridSlotProps) {
   const { setNodeRef, attributes, listeners } = useDraggable({ id: cardKey(card), disabled: locked })
+  const ref = (element: HTMLDivElement | null) => {
+    setNodeRef(element)
+    holdElement(element)
+  }
   const style: CSSProperties = {
     width: columnWidth,
     height: placement.height,
@@ -266,7 +293,7 @@ function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, on
   }
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     listeners?.onKeyDown?.(event)
-    if (event.defaultPrevented) return
+    if (event.defaultPrevented || onArrowKey(event)) return
     if (event.key === 'Enter') {
       event.preventDefault()
       onTap()
@@ -278,16 +305,16 @@ function GridSlot({ card, placement, columnWidth, locked, placeholder, onTap, on
   return (
     <div className={`${styles.slot} ${placeholder ? styles.placeholder : ''}`} style={style}>
       <PromptCardTile
-        ref={setNodeRef}
+        ref={ref}
         card={card}
         {...attributes}
         {...listeners}
         role="button"
-        tabIndex={0}
+        tabIndex={tabIndex}
         // Locked in place, but still a button to tap.
         aria-disabled={undefined}
         aria-roledescription={locked ? undefined : 'movable card'}
-        aria-label={`${card.title}: ${card.description}`}
+        onFocus={onFocus}
         onKeyDown={onKeyDown}
         onClick={onTap}
         onContextMenu={(event) => event.preventDefault()}

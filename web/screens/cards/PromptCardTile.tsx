@@ -30,7 +30,10 @@ export const PromptCardTile = forwardRef<HTMLDivElement, PromptCardTileProps>(fu
       data-card-tile={card.title}
       {...rest}
     >
-      <span className={styles.emoji}>{card.emoji}</span>
+      {/* Named by its title and description, as it reads; the emoji only decorates. */}
+      <span className={styles.emoji} aria-hidden="true">
+        {card.emoji}
+      </span>
       <span className={styles.title}>{card.title}</span>
       <span className={styles.description}>{card.description}</span>
     </div>

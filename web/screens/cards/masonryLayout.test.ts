@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { dragTargetIndex, layoutMasonry, moveItem, slotAt } from './masonryLayout'
+import { dragTargetIndex, layoutMasonry, moveItem, neighbourSlot, slotAt, type GridDirection } from './masonryLayout'
 
 describe('layoutMasonry', () => {
   it('puts each tile in the column that ends highest, the left one on a tie', () => {
@@ -41,5 +41,33 @@ describe('moveItem', () => {
   it('moves one element and keeps the others in order', () => {
     expect(moveItem(['a', 'b', 'c', 'd'], 0, 2)).toEqual(['b', 'c', 'a', 'd'])
     expect(moveItem(['a', 'b', 'c', 'd'], 3, 1)).toEqual(['a', 'd', 'b', 'c'])
+  })
+})
+
+describe('neighbourSlot', () => {
+  // column 0: 0 (0-220), 3 (220-440), 5 (440-624)   column 1: 1 (0-184), 2 (184-368), 4 (368-552)
+  const layout = layoutMasonry([220, 184, 184, 220, 184, 184])
+
+  it.each<[number, GridDirection, number | undefined]>([
+    [0, 'down', 3],
+    [3, 'down', 5],
+    [5, 'down', undefined],
+    [4, 'up', 2],
+    [1, 'up', undefined],
+    [0, 'right', 1],
+    [3, 'right', 2],
+    [5, 'right', 4],
+    [2, 'left', 3],
+    [1, 'left', 0],
+    [0, 'left', undefined],
+    [4, 'right', undefined],
+  ])('from slot %i, %s goes to %s', (from, direction, to) => {
+    expect(neighbourSlot(layout, from, direction)).toBe(to)
+  })
+
+  it('goes to the nearest tile beside when none is level with the middle', () => {
+    const tall = layoutMasonry([184, 600, 184, 184, 184])
+    // slot 4 (column 0, 552-736) has column 1's only tile (0-600) as the nearest
+    expect(neighbourSlot(tall, 4, 'right')).toBe(1)
   })
 })

@@ -57,3 +57,27 @@ export function dragTargetIndex(
   if (under > lastMovable) return currentIndex === lastMovable ? undefined : lastMovable
   return under
 }
+
+export type GridDirection = 'up' | 'down' | 'left' | 'right'
+
+/**
+ * The slot an arrow key goes to from slot `index`: the next one above or below in the same column,
+ * or the one beside it in the next column to the left or right (the one level with its middle, else
+ * the nearest); undefined at the grid's edge.
+ */
+export function neighbourSlot(layout: MasonryLayout, index: number, direction: GridDirection): number | undefined {
+  const from = layout.slots[index]
+  if (!from) return undefined
+  const candidates = layout.slots.map((slot, i) => ({ slot, i })).filter(({ i }) => i !== index)
+  if (direction === 'up' || direction === 'down') {
+    const sameColumn = candidates.filter(({ slot }) => slot.column === from.column)
+    const ahead = direction === 'down' ? sameColumn.filter(({ slot }) => slot.top > from.top) : sameColumn.filter(({ slot }) => slot.top < from.top)
+    ahead.sort((a, b) => (direction === 'down' ? a.slot.top - b.slot.top : b.slot.top - a.slot.top))
+    return ahead[0]?.i
+  }
+  const column = from.column + (direction === 'right' ? 1 : -1)
+  const middle = from.top + from.height / 2
+  const distance = (slot: SlotPlacement) => (middle < slot.top ? slot.top - middle : middle >= slot.top + slot.height ? middle - (slot.top + slot.height) + 1 : 0)
+  const beside = candidates.filter(({ slot }) => slot.column === column).sort((a, b) => distance(a.slot) - distance(b.slot) || a.slot.top - b.slot.top)
+  return beside[0]?.i
+}

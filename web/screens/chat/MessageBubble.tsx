@@ -1,6 +1,6 @@
 // One conversation entry: the user's at the right, the assistant's at the left beside the chosen
 // persona's avatar, with copy and speak buttons. Used by the chat list and the voice chat sheet.
-import { useCallback, useEffect, type CSSProperties } from 'react'
+import { useCallback, useEffect, type CSSProperties, type KeyboardEvent } from 'react'
 import { argbToCss } from '../../../common/palette'
 import { findPersonaByName } from '../../../common/personas'
 import { stripMarkdown, stripSpeakerLabel } from '../../../common/textCleaning'
@@ -8,6 +8,7 @@ import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import { copyTextToClipboard } from '../common/clipboard'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import { MessageImage } from './MessageImage'
 import { MessageMarkdown } from './MessageMarkdown'
 import type { RetainedReplySpeech } from './replySpeech'
@@ -38,6 +39,9 @@ export interface MessageBubbleProps {
   retainedSpeech?: RetainedReplySpeech
 }
 
+const REPLY_ACTIONS = ['copy', 'speak'] as const
+const actionBeside = (_key: string, direction: ArrowDirection) => (direction === 'right' ? 'speak' : direction === 'left' ? 'copy' : undefined)
+
 /** The copy button: the text without its speaker label and Markdown; an empty text copies nothing. */
 export function copyBubbleText(message: string): void {
   copyTextToClipboard(stripMarkdown(stripSpeakerLabel(message))).catch(() => {})
@@ -47,6 +51,14 @@ export function MessageBubble(props: MessageBubbleProps) {
   const { message, sender, isBot, messageId, audioPlayer, chatHistory, inVoiceChat, autoSpeak, userPersona, retainedSpeech } = props
   const speech = useReplySpeech(messageId, retainedSpeech)
   const playing = usePlayerPlaying(audioPlayer)
+  // A reply's two buttons are one Tab stop, so a long chat is not two stops a reply.
+  const replyActions = useRovingFocus(REPLY_ACTIONS)
+  const actionProps = (key: (typeof REPLY_ACTIONS)[number]) => ({
+    tabIndex: replyActions.tabIndexOf(key),
+    ref: (element: HTMLButtonElement | null) => replyActions.holdElement(key, element),
+    onFocus: () => replyActions.onItemFocus(key),
+    onKeyDown: (event: KeyboardEvent) => replyActions.onItemKeyDown(event, key, actionBeside),
+  })
 
   useEffect(() => {
     void speech.start(audioPlayer, isBot && (inVoiceChat || autoSpeak))
@@ -75,8 +87,8 @@ export function MessageBubble(props: MessageBubbleProps) {
           <MessageMarkdown text={stripSpeakerLabel(message)} buildImage={buildImage} />
         </div>
         {fromBot && (
-          <div className={styles.actions}>
-            <button type="button" className={styles.action} aria-label="Copy reply" onClick={() => copyBubbleText(message)}>
+          <div className={styles.actions} role="toolbar" aria-label="Reply">
+            <button type="button" className={styles.action} aria-label="Copy reply" onClick={() => copyBubbleText(message)} {...actionProps('copy')}>
               <MaterialIcon name="content_copy" size={20} />
             </button>
             <button
@@ -84,6 +96,7 @@ export function MessageBubble(props: MessageBubbleProps) {
               className={styles.action}
               aria-label={speakLabel}
               data-speech={speakIcon}
+              {...actionProps('speak')}
               onClick={() =>
                 void speech.toggle({
                   player: audioPlayer,

@@ -1,8 +1,11 @@
 // Dialogs, bottom sheets and snack bars as calls that return promises. One host in the root draws
 // them above every screen; the back action closes the top one unless it is not dismissible.
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+// Each is modal: focus moves into it when it opens, Tab stays inside it, Escape is the back action,
+// and focus goes back to what opened it when it closes. What lies under it is inert.
+import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { useStore } from 'zustand'
 import { createStore } from 'zustand/vanilla'
+import { canTakeFocus, initialFocusTarget, tabStops } from './focusables'
 import styles from './Overlays.module.css'
 
 export type CloseOverlay<T> = (value?: T) => void
@@ -17,6 +20,8 @@ interface OverlayEntry {
   transparent: boolean
   label: string | undefined
   close: CloseOverlay<unknown>
+  /** What had the focus when it opened; it gets it back when this closes. */
+  opener: HTMLElement | undefined
 }
 
 export type SnackBarLook = 'chat' | 'standard'
@@ -58,6 +63,7 @@ function open<T>(
       transparent: options.transparent ?? false,
       label: options.label,
       close,
+      opener: focusedElement(),
     }
     overlayStore.setState((state) => ({ overlays: [...state.overlays, entry] }))
   })
@@ -72,6 +78,11 @@ export interface OverlayOptions {
   transparent?: boolean
   /** Accessible name of the dialog. */
   label?: string
+}
+
+function focusedElement(): HTMLElement | undefined {
+  const active = document.activeElement
+  return active instanceof HTMLElement && active !== document.body ? active : undefined
 }
 
 function dismissalRule(option: OverlayOptions['dismissible']): () => boolean {
@@ -127,44 +138,116 @@ export function closeAllOverlays(): void {
   for (const entry of [...overlayStore.getState().overlays].reverse()) entry.close()
 }
 
-function OverlayLayer({ entry }: { entry: OverlayEntry }) {
+/** The element of each open overlay that holds its content, by id. */
+const overlayElements = new Map<number, HTMLElement>()
+
+/** Moves focus into a newly shown overlay: its first field or action, else the overlay itself. */
+function useFocusOnOpen(id: number) {
+  useEffect(() => {
+    const element = overlayElements.get(id)
+    if (!element || element.contains(document.activeElement)) return
+    const target = initialFocusTarget(element)
+    ;(target ?? element).focus({ preventScroll: true })
+    if (target) return
+    // Content that loads later (a lazy form) takes the focus once it is there, unless the user moved it.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== element) return observer.disconnect()
+      const late = initialFocusTarget(element)
+      if (late) {
+        late.focus({ preventScroll: true })
+        observer.disconnect()
+      }
+    })
+    observer.observe(element, { childList: true, subtree: true })
+    return () => observer.disconnect()
+  }, [id])
+}
+
+function OverlayLayer({ entry, isTop }: { entry: OverlayEntry; isTop: boolean }) {
   const onBarrier = () => entry.dismissible() && entry.close()
+  // A press on the barrier leaves the focus where it is (inside the overlay).
+  const keepFocus = (event: MouseEvent<HTMLElement>) => event.target === event.currentTarget && event.preventDefault()
+  const holdElement = (element: HTMLElement | null) => {
+    if (element) overlayElements.set(entry.id, element)
+    else overlayElements.delete(entry.id)
+  }
+  useFocusOnOpen(entry.id)
   const body = entry.render(entry.close)
+  const modal = { ref: holdElement, role: 'dialog', 'aria-modal': true, 'aria-label': entry.label, tabIndex: -1 } as const
   if (entry.kind === 'page') {
     return (
-      <div className={styles.page} role="dialog" aria-modal="true" aria-label={entry.label}>
+      <div className={styles.page} {...modal} inert={!isTop}>
         {body}
       </div>
     )
   }
   if (entry.kind === 'dialog') {
     return (
-      <div className={styles.barrier} onClick={onBarrier}>
-        <div
-          className={styles.dialog}
-          role="dialog"
-          aria-modal="true"
-          aria-label={entry.label}
-          onClick={(event) => event.stopPropagation()}
-        >
+      <div className={styles.barrier} onClick={onBarrier} onMouseDown={keepFocus} inert={!isTop}>
+        <div className={styles.dialog} {...modal} onClick={(event) => event.stopPropagation()}>
           {body}
         </div>
       </div>
     )
   }
   return (
-    <div className={`${styles.barrier} ${styles.sheetBarrier}`} onClick={onBarrier}>
-      <div
-        className={entry.transparent ? styles.sheetTransparent : styles.sheet}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        onClick={(event) => event.stopPropagation()}
-      >
+    <div className={`${styles.barrier} ${styles.sheetBarrier}`} onClick={onBarrier} onMouseDown={keepFocus} inert={!isTop}>
+      <div className={entry.transparent ? styles.sheetTransparent : styles.sheet} {...modal} onClick={(event) => event.stopPropagation()}>
         {body}
       </div>
     </div>
   )
+}
+
+/** Escape and Tab while an overlay is up: Escape is its back action, Tab goes round inside it. */
+function onOverlayKey(event: KeyboardEvent): void {
+  const top = overlayStore.getState().overlays.at(-1)
+  const element = top && overlayElements.get(top.id)
+  if (!top || !element || event.defaultPrevented) return
+  if (event.key === 'Escape' && !event.isComposing) {
+    event.preventDefault()
+    if (top.dismissible()) top.close()
+  } else if (event.key === 'Tab') {
+    const stops = tabStops(element)
+    const active = document.activeElement
+    const first = stops[0]
+    const last = stops.at(-1)
+    const outside = !element.contains(active) || active === element
+    if (!first || !last) {
+      event.preventDefault()
+      element.focus()
+    } else if (event.shiftKey && (outside || active === first)) {
+      event.preventDefault()
+      last.focus()
+    } else if (!event.shiftKey && (outside || active === last)) {
+      event.preventDefault()
+      first.focus()
+    }
+  }
+}
+
+/**
+ * When an overlay has closed and its focus went with it, focus goes back to what opened it (or, with
+ * another overlay still up whose opener is not inside it, into that one).
+ */
+function useFocusReturn(overlays: readonly OverlayEntry[]) {
+  const previous = useRef(overlays)
+  useLayoutEffect(() => {
+    const closed = previous.current.filter((entry) => !overlays.includes(entry))
+    previous.current = overlays
+    const lastClosed = closed.at(-1)
+    if (!lastClosed) return
+    const active = document.activeElement
+    if (active && active !== document.body && active.isConnected) return
+    const top = overlays.at(-1)
+    const topElement = top && overlayElements.get(top.id)
+    const opener = lastClosed.opener
+    if (topElement && !(opener && topElement.contains(opener))) {
+      ;(initialFocusTarget(topElement) ?? topElement).focus({ preventScroll: true })
+    } else if (canTakeFocus(opener)) {
+      opener.focus({ preventScroll: true })
+    }
+  }, [overlays])
 }
 
 function SnackBar({ entry }: { entry: SnackBarEntry }) {
@@ -195,14 +278,29 @@ function SnackBar({ entry }: { entry: SnackBarEntry }) {
   )
 }
 
-/** Draws the open dialogs, sheets and the current snack bar; mounted once, in the root. */
-export function OverlayHost() {
+/**
+ * Draws the open dialogs, sheets and the current snack bar over `children` (the app), which are
+ * inert while an overlay is up; mounted once, in the root.
+ */
+export function OverlayHost({ children }: { children?: ReactNode }) {
   const { overlays, snackBars } = useStore(overlayStore)
   const current = snackBars[0]
+  const top = overlays.at(-1)
+  useFocusReturn(overlays)
+  useEffect(() => {
+    if (overlays.length === 0) return
+    document.addEventListener('keydown', onOverlayKey)
+    return () => document.removeEventListener('keydown', onOverlayKey)
+  }, [overlays.length])
   return (
     <>
+      {children !== undefined && (
+        <div className={styles.app} inert={overlays.length > 0}>
+          {children}
+        </div>
+      )}
       {overlays.map((entry) => (
-        <OverlayLayer key={entry.id} entry={entry} />
+        <OverlayLayer key={entry.id} entry={entry} isTop={entry === top} />
       ))}
       {current && <SnackBar key={current.id} entry={current} />}
     </>

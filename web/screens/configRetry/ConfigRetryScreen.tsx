@@ -38,7 +38,7 @@ export function ConfigRetryScreen({ onReloaded, onContinueOffline }: ConfigRetry
       ) : (
         <div className={styles.column}>
           <div className={`${styles.icon} ${fetchFailed ? styles.fetchFailedIcon : styles.offlineIcon}`} aria-hidden="true" />
-          <p className={styles.text}>{fetchFailed ? "Could'nt fetch data!" : 'No internet connection.'}</p>
+          <h1 className={styles.text}>{fetchFailed ? "Could'nt fetch data!" : 'No internet connection.'}</h1>
           <button type="button" className={styles.button} onClick={onConfigRetryPressed}>
             {fetchFailed ? 'Retry' : 'Refresh'}
           </button>

@@ -149,7 +149,7 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
             onRemoveImage={() => setAttachedImage(undefined)}
           />
         </div>
-        <button type="button" className={styles.footStrip} onClick={() => void openCategoryFilter()} aria-label={`Category: ${currentName}`}>
+        <button type="button" className={styles.footStrip} onClick={() => void openCategoryFilter()} aria-label={`${currentName}, filter by category`}>
           {currentName}
         </button>
       </main>

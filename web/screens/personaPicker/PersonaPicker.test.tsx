@@ -51,6 +51,8 @@ function storedPersona(aiPersona?: string) {
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)))
 const confirmButton = () => screen.getByRole('button', { name: /^Choose / })
+/** A persona's tile, named by its name and then its description. */
+const tile = (name: string) => screen.getByRole('option', { name: new RegExp(`^${name} `) })
 
 beforeEach(() => {
   samples.stored.clear()
@@ -83,13 +85,13 @@ describe('PersonaPicker', () => {
     render(<PersonaPicker userPersona={storedPersona('Witty Joker')} user={undefined} embedded />)
     await settle()
     expect(samples.fetched).toEqual([])
-    expect(screen.getByRole('option', { name: 'Witty Joker' }).getAttribute('aria-selected')).toBe('true')
+    expect(tile('Witty Joker').getAttribute('aria-selected')).toBe('true')
   })
 
   it('shows a spinner instead of the confirm button while a sample is fetched', async () => {
     samples.holdFetch = true
     render(<PersonaPicker userPersona={storedPersona('Witty Joker')} user={undefined} embedded />)
-    fireEvent.click(screen.getByRole('option', { name: 'Santa Helper' }))
+    fireEvent.click(tile('Santa Helper'))
     await settle()
     expect(screen.getByRole('progressbar', { name: 'Fetching the sample' })).toBeTruthy()
     expect(screen.queryByRole('button', { name: /^Choose / })).toBeNull()
@@ -103,15 +105,34 @@ describe('PersonaPicker', () => {
     render(<PersonaPicker userPersona={persona} user={undefined} embedded />)
     await settle()
     expect(confirmButton().dataset.currentChoice).toBe('false')
-    fireEvent.click(screen.getByRole('option', { name: 'Witty Joker' }))
+    fireEvent.click(tile('Witty Joker'))
     await settle()
     expect(confirmButton().dataset.currentChoice).toBe('true')
-    fireEvent.click(screen.getByRole('option', { name: 'Curious Explorer' }))
+    fireEvent.click(tile('Curious Explorer'))
     await settle()
     await act(async () => fireEvent.click(confirmButton()))
     expect(persona.aiPersona).toBe('Curious Explorer')
     expect(samples.fetched).toEqual([])
     expect(screen.getByTestId('persona-picker')).toBeTruthy()
+  })
+
+  it('is one Tab stop, at the selected persona; the arrow keys go along the list without choosing', async () => {
+    samples.stored.add('Witty Joker')
+    render(<PersonaPicker userPersona={storedPersona('Witty Joker')} user={undefined} embedded />)
+    await settle()
+    const stops = () => screen.getAllByRole('option').filter((option) => option.tabIndex === 0)
+    expect(stops()).toEqual([tile('Witty Joker')])
+    tile('Witty Joker').focus()
+    fireEvent.keyDown(tile('Witty Joker'), { key: 'ArrowRight' })
+    expect(document.activeElement).toBe(tile('Curious Explorer'))
+    expect(stops()).toEqual([tile('Curious Explorer')])
+    fireEvent.keyDown(document.activeElement!, { key: 'Home' })
+    expect(document.activeElement).toBe(tile('Helpful Assistant'))
+    fireEvent.keyDown(document.activeElement!, { key: 'ArrowLeft' })
+    expect(document.activeElement).toBe(tile('Helpful Assistant'))
+    fireEvent.keyDown(document.activeElement!, { key: 'End' })
+    expect(document.activeElement).toBe(tile('Arabic Speaker'))
+    expect(tile('Witty Joker').getAttribute('aria-selected')).toBe('true')
   })
 })
 

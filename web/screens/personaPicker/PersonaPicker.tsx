@@ -9,6 +9,7 @@ import type { UserModel, UserPersona } from '../../data/records'
 import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import { animateScroll } from '../common/scrollAnimation'
 import { fetchPersonaSample, storedPersonaSample } from './personaSamples'
 import { PersonaTile, PERSONA_TILE_WIDTH } from './PersonaTile'
@@ -116,16 +117,29 @@ export function PersonaPicker({ userPersona, embedded, onClose }: PersonaPickerP
     if (!embedded) onClose?.()
   }
 
+  // The list is one Tab stop (the selected persona's tile); the arrow keys go along it.
+  const catalogue = buildPersonaCatalogue()
+  const names = catalogue.map((persona) => persona.name)
+  const roving = useRovingFocus(names, selected.name)
+  const personaBeside = (name: string, direction: ArrowDirection) => {
+    const step = direction === 'right' ? 1 : direction === 'left' ? -1 : 0
+    return step === 0 ? undefined : names[names.indexOf(name) + step]
+  }
+
   const color = argbToCss(selected.color)
   return (
     <div className={styles.picker} data-testid="persona-picker">
       <div ref={listRef} className={styles.list} role="listbox" aria-label="Personas" aria-orientation="horizontal">
-        {buildPersonaCatalogue().map((persona) => (
+        {catalogue.map((persona) => (
           <PersonaTile
             key={persona.name}
             persona={persona}
             isSelected={persona.name === selected.name}
             onTap={() => selectPersona(persona)}
+            tabIndex={roving.tabIndexOf(persona.name)}
+            holdElement={(element) => roving.holdElement(persona.name, element)}
+            onFocus={() => roving.onItemFocus(persona.name)}
+            onKeyDown={(event) => roving.onItemKeyDown(event, persona.name, personaBeside)}
           />
         ))}
       </div>

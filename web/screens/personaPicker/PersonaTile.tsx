@@ -1,5 +1,5 @@
 // One persona of the picker's list: its picture in a circle on its colour, its name and what it is like.
-import type { CSSProperties } from 'react'
+import type { CSSProperties, KeyboardEvent } from 'react'
 import { argbToCss } from '../../../common/palette'
 import type { AssistantPersona } from '../../../common/personas'
 import styles from './PersonaPicker.module.css'
@@ -11,19 +11,28 @@ export interface PersonaTileProps {
   persona: AssistantPersona
   isSelected: boolean
   onTap: () => void
+  /** The list's roving Tab stop. */
+  tabIndex: number
+  holdElement: (element: HTMLElement | null) => void
+  onFocus: () => void
+  onKeyDown: (event: KeyboardEvent) => void
 }
 
-export function PersonaTile({ persona, isSelected, onTap }: PersonaTileProps) {
+/** Named by what it shows: the name, then the description. */
+export function PersonaTile({ persona, isSelected, onTap, tabIndex, holdElement, onFocus, onKeyDown }: PersonaTileProps) {
   const style = { '--persona-color': argbToCss(persona.color) } as CSSProperties
   return (
     <button
+      ref={holdElement}
       type="button"
       role="option"
       aria-selected={isSelected}
-      aria-label={persona.name}
+      tabIndex={tabIndex}
       className={`${styles.tile} ${isSelected ? styles.selected : ''}`}
       style={style}
       onClick={onTap}
+      onFocus={onFocus}
+      onKeyDown={onKeyDown}
     >
       <span className={styles.frame}>
         <span className={styles.box}>

@@ -10,13 +10,13 @@ import styles from './PrivacyPolicyPage.module.css'
 
 export default function PrivacyPolicyPage() {
   return (
-    <div className={styles.page} data-screen="privacy-policy">
+    <main className={styles.page} data-screen="privacy-policy">
       <AppBar className={styles.appBar}>
         <IconButton icon="arrow_back_ios_new" iconSize={20} label="Back" onClick={closeCurrentPage} />
       </AppBar>
       <div className={styles.body}>
         <MessageMarkdown text={privacyPolicyMarkdown} />
       </div>
-    </div>
+    </main>
   )
 }

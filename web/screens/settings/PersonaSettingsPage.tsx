@@ -8,13 +8,15 @@ import styles from './PersonaSettingsPage.module.css'
 
 export default function PersonaSettingsPage({ userPersona, user }: { userPersona: UserPersona; user: UserModel | undefined }) {
   return (
-    <div className={styles.page} data-screen="persona-settings">
+    <main className={styles.page} data-screen="persona-settings">
       <AppBar>
         <IconButton icon="arrow_back" label="Back" onClick={closeCurrentPage} />
+        {/* The page shows no title; the tile that opens it names it. */}
+        <h1 className="visually-hidden">Customize Kovo</h1>
       </AppBar>
       <div className={styles.body}>
         <PersonaPicker userPersona={userPersona} user={user} embedded={false} onClose={closeCurrentPage} />
       </div>
-    </div>
+    </main>
   )
 }

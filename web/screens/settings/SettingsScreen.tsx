@@ -98,6 +98,8 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
 
   return (
     <main className={styles.screen} data-screen="settings">
+      {/* The tab shows no title; its tab names it. */}
+      <h1 className="visually-hidden">Settings</h1>
       <section className={styles.header}>
         <AccountCard
           photo={account?.photo ?? null}

@@ -58,6 +58,7 @@ export function SignInScreen(_props: SignInScreenProps) {
     <main className={styles.screen} data-screen="sign-in">
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.column}>
+        <h1 className="visually-hidden">Kovo</h1>
         <div className={styles.flex} />
         <img className={styles.logo} src="/images/kovosplash2.svg" alt="Kovo" width={200} height={200} />
         <div className={styles.introduction}>

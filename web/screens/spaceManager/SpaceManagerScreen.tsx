@@ -73,7 +73,7 @@ export default function SpaceManagerScreen() {
     ])
 
   return (
-    <div className={styles.page} data-screen="space-manager">
+    <main className={styles.page} data-screen="space-manager">
       <AppBar className={styles.appBar}>
         <IconButton icon="arrow_back" label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>Space Manager</h1>
@@ -105,6 +105,6 @@ export default function SpaceManagerScreen() {
         <MaterialIcon name="delete" size={24} />
         Delete All
       </button>
-    </div>
+    </main>
   )
 }
