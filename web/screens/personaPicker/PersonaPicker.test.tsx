@@ -144,7 +144,7 @@ describe('showPersonaPickerDialog', () => {
     let closed = false
     act(() => void showPersonaPickerDialog({ userPersona: persona, user: undefined }).then(() => (closed = true)))
     await settle()
-    fireEvent.click(screen.getByRole('option', { name: 'Witty Joker' }))
+    fireEvent.click(tile('Witty Joker'))
     await settle()
     await act(async () => fireEvent.click(confirmButton()))
     await settle()
