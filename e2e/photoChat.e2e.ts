@@ -1,7 +1,22 @@
 import type { Page, Request } from '@playwright/test'
-import { fakePhotoAnswer } from '../server/testing/fakeServices'
-import { attachPhoto, bubbles, expect, messageTexts, openNewChat, savedConversations, sendQuestion, test } from './support/chat'
+import { SYNC_MESSAGE_MAX_BYTES } from '../common/syncLimits'
+import { genericFailureText } from '../common/texts'
+import { completion, fakePhotoAnswer } from '../server/testing/fakeServices'
+import { waitForStart, waitForSynced } from './support/appData'
+import {
+  attachPhoto,
+  bubbles,
+  choosePersona,
+  dismissSheet,
+  expect,
+  messageTexts,
+  openNewChat,
+  savedConversations,
+  sendQuestion,
+  test,
+} from './support/chat'
 import { jpegSize, makePhoto, MIB } from './support/photos'
+import { signIn } from './support/signIn'
 
 const PHOTO = { width: 3000, height: 2000, grain: 56 }
 
@@ -12,6 +27,13 @@ function recordTurnBodies(page: Page): Buffer[] {
     if (new URL(request.url()).pathname === '/api/assistant/turn') bodies.push(request.postDataBuffer() ?? Buffer.alloc(0))
   })
   return bodies
+}
+
+/** The sizes of the messages the page sends on its sync connection. */
+function recordSyncMessageSizes(page: Page): number[] {
+  const sizes: number[] = []
+  page.on('websocket', (socket) => socket.on('framesent', ({ payload }) => sizes.push(payload.length)))
+  return sizes
 }
 
 /** The photo of the first user message, as stored. */
@@ -65,4 +87,102 @@ test('a photo chat of ten turns sends each photo once, scaled, and saves', async
   for (const [i, text] of texts.entries()) {
     expect(text).toBe(i % 2 === 0 ? `![query Image](${stored})\nWhat is in the picture? (${i / 2 + 1})` : fakePhotoAnswer)
   }
+})
+
+/** A digest of the signed-in account's saved chats as stored: titles and every message's text. */
+function savedChatsDigest(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const k = (globalThis as any).__kovo
+    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
+    const chats = (user?.chathistories.toArray() ?? []).map((c: any) => [c.title, c.messages.toArray().map((m: any) => [m.id, m.message])])
+    const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(chats)))
+    return `${chats.length}:${Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')}`
+  })
+}
+
+async function openSavedChats(page: Page): Promise<void> {
+  await signIn(page, 'ann@example.test', 'Ann', '/chathistory')
+  await waitForStart(page)
+  await choosePersona(page)
+  await expect(page.locator('[data-screen="saved-chats"]')).toBeVisible()
+}
+
+/** Asks one question about a photo of its own, then takes the photo away again. */
+async function askAboutNewPhoto(page: Page, photo: Buffer, question: string): Promise<void> {
+  await attachPhoto(page, photo)
+  await sendQuestion(page, question)
+  await expect(bubbles(page, 'user').last()).toContainText(question)
+  await expect(messageTexts(page, 'bot').last()).toHaveText(fakePhotoAnswer)
+  await expect(bubbles(page).last()).toHaveAttribute('data-sender', 'bot')
+  await page.getByRole('button', { name: 'Remove photo' }).click()
+}
+
+test('a saved chat with ten large photos reaches the account’s other device', async ({ newDevice, fake }) => {
+  test.setTimeout(300_000)
+  const tablet = await (await newDevice()).newPage()
+  await openSavedChats(tablet)
+  await waitForSynced(tablet)
+
+  const phone = await (await newDevice()).newPage()
+  const sent = recordSyncMessageSizes(phone)
+  await openNewChat(phone)
+  for (let i = 1; i <= 10; i++) await askAboutNewPhoto(phone, await makePhoto(phone, { ...PHOTO, seed: i }), `Photo ${i}?`)
+  await fake.queue('vision', { json: completion('Ten Photos') })
+  await fake.queue('chat', { json: completion('Ten Photos') })
+  await phone.getByRole('button', { name: 'Save chat' }).click()
+  await expect(phone.getByRole('dialog', { name: 'Saved' })).toContainText('Chat Saved as: Ten Photos')
+  const [[, texts]] = (await savedConversations(phone)) as [[string, string[]]]
+  expect(texts).toHaveLength(20)
+  expect(texts.reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(80 * MIB)
+
+  await expect(tablet.getByRole('button', { name: /^Ten Photos/ })).toBeVisible({ timeout: 60_000 })
+  await expect.poll(() => savedChatsDigest(tablet), { timeout: 60_000 }).toBe(await savedChatsDigest(phone))
+  await waitForSynced(phone)
+  // The save went in pieces: the largest is one message with its photo.
+  const largest = Math.max(...sent)
+  expect(sent.filter((size) => size > MIB).length).toBeGreaterThanOrEqual(10)
+  expect(largest).toBeGreaterThan(8 * MIB)
+  expect(largest).toBeLessThan(Math.max(...texts.map((text) => text.length)) + 64 * 1024)
+  expect(largest).toBeLessThan(SYNC_MESSAGE_MAX_BYTES)
+})
+
+test('photos asked about while the server was away reach the other device once it is back', async ({ newDevice, fake, server }) => {
+  test.setTimeout(240_000)
+  const phone = await (await newDevice()).newPage()
+  const sent = recordSyncMessageSizes(phone)
+  await openNewChat(phone)
+  await sendQuestion(phone, 'Plan a trip')
+  await expect(bubbles(phone, 'bot')).toHaveCount(1)
+  await fake.queue('chat', { json: completion('Trip') })
+  await phone.getByRole('button', { name: 'Save chat' }).click()
+  await expect(phone.getByRole('dialog', { name: 'Saved' })).toBeVisible()
+  await dismissSheet(phone)
+  await waitForSynced(phone)
+
+  const tablet = await (await newDevice()).newPage()
+  await openSavedChats(tablet)
+  await expect(tablet.getByRole('button', { name: /^Trip/ })).toBeVisible()
+
+  // Three photo questions that no server answers: about 25 MiB the server has not seen, which
+  // the phone hands over when it connects again.
+  await attachPhoto(phone, await makePhoto(phone, PHOTO))
+  await server.stop()
+  for (let i = 1; i <= 3; i++) {
+    await sendQuestion(phone, `Photo ${i} while away?`)
+    const dialog = phone.getByRole('dialog', { name: 'Error' })
+    await expect(dialog).toContainText(genericFailureText)
+    await dialog.getByRole('button', { name: 'Close' }).click()
+  }
+  const [[, texts]] = (await savedConversations(phone)) as [[string, string[]]]
+  expect(texts).toHaveLength(5)
+  expect(texts.reduce((sum, text) => sum + text.length, 0)).toBeGreaterThan(24 * MIB)
+
+  sent.length = 0
+  await server.start()
+  await waitForSynced(phone)
+  await expect.poll(() => savedChatsDigest(tablet), { timeout: 60_000 }).toBe(await savedChatsDigest(phone))
+  // What the server lacked went as one message a photo (the provider also sends again what it
+  // had queued while the server was away).
+  expect(sent.filter((size) => size > MIB).length).toBeGreaterThanOrEqual(3)
+  expect(Math.max(...sent)).toBeLessThan(9 * MIB)
 })

@@ -1,13 +1,14 @@
 // The two databases of the app. The synced one is the signed-in account's document "user/<uid>",
 // kept in IndexedDB and synced with the server; it opens from what the device holds without
 // waiting for the network. The local one ("local") stays on the device.
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
+import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/schemas'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
 import type { SyncAppConfig } from './syncConfig'
+import { PiecewiseSyncSocket } from './syncPieces'
 
 export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused'
 
@@ -86,7 +87,7 @@ export class SyncedDatabase {
     const name = accountDocumentName(uid)
     const { doc, persistence } = await openPersistedDocument(name)
     this.db.switchDocument(doc)
-    const socket = new HocuspocusProviderWebsocket({
+    const socket = new PiecewiseSyncSocket({
       url: this.config.url,
       messageReconnectTimeout: this.config.requestTimeoutMs,
     })
