@@ -1,4 +1,10 @@
-// How large a photo may be: what a turn sends of it.
+// How large a photo may be: what the app keeps of an attached photo, and what a turn sends of it.
+
+/**
+ * The largest attached photo (the cropped JPEG) the app keeps. A user message holds it as base64,
+ * and that one field must fit one sync message.
+ */
+export const PHOTO_MAX_BYTES = 8 * 1024 * 1024
 
 /** The longest side the vision model reads; a larger photo is scaled down to it before it is sent. */
 export const VISION_LONG_SIDE = 2048

@@ -15,6 +15,7 @@ import {
   sendQuestion,
   test,
 } from './support/chat'
+import { photoTooLargeText } from '../web/screens/common/imageSource'
 import { jpegSize, makePhoto, MIB } from './support/photos'
 import { signIn } from './support/signIn'
 
@@ -87,6 +88,20 @@ test('a photo chat of ten turns sends each photo once, scaled, and saves', async
   for (const [i, text] of texts.entries()) {
     expect(text).toBe(i % 2 === 0 ? `![query Image](${stored})\nWhat is in the picture? (${i / 2 + 1})` : fakePhotoAnswer)
   }
+})
+
+test('a photo larger than a chat can keep is refused when attached, and the user is told why', async ({ page }) => {
+  await openNewChat(page)
+  const photo = await makePhoto(page, { width: 4000, height: 3000, grain: 56 })
+  expect(photo.length).toBeGreaterThan(9 * MIB)
+  await page.getByRole('button', { name: 'Attach a photo' }).click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: 'Choose From Gallery' }).click()
+  await (await chooser).setFiles({ name: 'large.jpg', mimeType: 'image/jpeg', buffer: photo })
+  await page.getByRole('button', { name: 'Done' }).click()
+  await expect(page.getByRole('dialog', { name: 'Photo too large' })).toContainText(photoTooLargeText)
+  await expect(page.getByRole('img', { name: 'Attached photo' })).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Attach a photo' })).toBeVisible()
 })
 
 /** A digest of the signed-in account's saved chats as stored: titles and every message's text. */
