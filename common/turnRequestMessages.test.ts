@@ -54,7 +54,7 @@ describe('withoutPictureData', () => {
   // of the slimmed text equals the digest of the full one, for a user line and for a reply line.
   it('gives the same digest whatever Markdown surrounds the photos', () => {
     const pieces = [
-      photoLink(photo), `\n${photoLink(photo)}`, `![p](${base64(650, 5)})`, `\n![p](${base64(650, 5)})\n`, '![cat](x.png)', '[site](page.html)', '[^1]', '[^', '[x]: y', '<', '>',
+      photoLink(base64(2000, 9)), `\n${photoLink(base64(2000, 9))}`, `![p](${base64(650, 5)})`, `\n![p](${base64(650, 5)})\n`, '![cat](x.png)', '[site](page.html)', '[^1]', '[^', '[x]: y', '<', '>',
       '<b>', '~~~', '~~', '~', '---', '***', '___', '- ', '* ', '1. ', '# ', '==', '\n', '\n\n', ' ', '  ', '**', '*',
       '_', '`', '```', '!', '[', ']', '(', ')', '/*[', ']:', ': ', 'word', 'two words', '\r\n',
     ]
@@ -63,7 +63,7 @@ describe('withoutPictureData', () => {
       state = (Math.imul(state, 1103515245) + 12345) >>> 0
       return (state >>> 16) % pieces.length
     }
-    const leads = [photoLink(photo), `![p](${base64(650, 5)})`, `![${'x'.repeat(620)}](${base64(30)})`, '']
+    const leads = [photoLink(base64(2000, 9)), `![p](${base64(650, 5)})`, `![${'x'.repeat(620)}](${base64(30)})`, '']
     let slimmedCases = 0
     for (let run = 0; run < 4000; run++) {
       const text = leads[run % leads.length] + Array.from({ length: run % 15 }, () => pieces[pick()]).join('')

@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { SYNC_MESSAGE_MAX_BYTES } from '../common/syncLimits'
 import { genericFailureText } from '../common/texts'
 import { completion, fakePhotoAnswer } from '../server/testing/fakeServices'
+import { photoTooLargeText } from '../web/screens/common/imageSource'
 import { waitForStart, waitForSynced } from './support/appData'
 import {
   attachPhoto,
@@ -15,7 +16,6 @@ import {
   sendQuestion,
   test,
 } from './support/chat'
-import { photoTooLargeText } from '../web/screens/common/imageSource'
 import { jpegSize, makePhoto, MIB } from './support/photos'
 import { signIn } from './support/signIn'
 
