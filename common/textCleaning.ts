@@ -47,11 +47,11 @@ const markdownRules: readonly Rule[] = [
 
 // In the digest a short image link of a reply stays (the link rule then keeps "!" and its
 // target); a long one is a base64 photo and is dropped.
-const LONGEST_KEPT_IMAGE = 600
+export const LONGEST_KEPT_DIGEST_IMAGE = 600
 
 const digestRules: readonly Rule[] = markdownRules.map((r, index) =>
   index === IMAGE_RULE_INDEX
-    ? rule(r.pattern, (match) => (match.length <= LONGEST_KEPT_IMAGE ? match : ''))
+    ? rule(r.pattern, (match) => (match.length <= LONGEST_KEPT_DIGEST_IMAGE ? match : ''))
     : r,
 )
 

@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import * as Y from 'yjs'
+import { SYNC_MESSAGE_MAX_BYTES } from '../../common/syncLimits'
 import type { YDocStore } from '../storage/storage'
 import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
 import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
@@ -12,8 +13,11 @@ import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
 export const SYNC_PATH = '/sync'
 /** Past this many stored updates a document is folded into one when it is next stored. */
 const COMPACT_AFTER_UPDATES = 200
-/** The largest WebSocket message a client may send; a larger one closes its connection (1009). */
-export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
+/**
+ * The largest WebSocket message a client may send; a larger one closes its connection (1009). The
+ * app sends large changes in pieces; only one field's value (a photo) travels whole.
+ */
+export const MAX_MESSAGE_BYTES = SYNC_MESSAGE_MAX_BYTES
 /** How often connections of sessions that have run out or been revoked are looked for. */
 const SESSION_SWEEP_MS = 60_000
 /** The transaction origin of updates the Redis extension applies (another process stored them). */

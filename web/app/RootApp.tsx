@@ -4,7 +4,9 @@ import { useEffect, useMemo, useRef } from 'react'
 import { RouterProvider } from 'react-router'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
+import { useAppServices } from './appContext'
 import { routerGeneration, routerProvider } from './router'
+import { useSyncStoppedNotice } from './syncStoppedNotice'
 import { useDocumentTheme } from './theme'
 import './theme.css'
 
@@ -15,6 +17,7 @@ export function generateAppTitle(): string {
 
 export function RootApp() {
   useDocumentTheme()
+  useSyncStoppedNotice(useAppServices().synced)
   const authState = useAuthState()
   const router = useMemo(() => routerProvider(authState), [authState])
   const previous = useRef<typeof router | undefined>(undefined)

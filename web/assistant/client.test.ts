@@ -1,10 +1,11 @@
 // The app's assistant client against the real server and the fake services, with files in memory.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { photoLink } from '../../common/chatMessageText'
 import { buildConversationDigest } from '../../common/digest'
 import { newHexId } from '../../common/objectid'
 import { findPersonaByName } from '../../common/personas'
 import type { MessageShape } from '../../common/records'
-import { serverOverloadText, storagePermissionDeniedText } from '../../common/texts'
+import { conversationTitleQuestion, serverOverloadText, storagePermissionDeniedText } from '../../common/texts'
 import { startAssistantServer, type AssistantTestServer } from '../../server/testing/assistantServer'
 import { completion, fakeReplyText, fakeSpeechMp3, fakeTranscript, startFakeServices, type FakeServices } from '../../server/testing/fakeServices'
 import { audioFolder, listFiles, readFile, useFilesRoot } from '../platform/files'
@@ -63,6 +64,31 @@ describe('runAssistantTurn', () => {
     const [request] = await fake.requests('chat')
     const sent = (request!.json as any).messages[1].content
     expect(sent).toBe(buildConversationDigest({ messages }, findPersonaByName('Helpful Assistant')!, null))
+  })
+
+  // The chat screen's turns, its save (a title question) and the voice screen all come here.
+  it.each([
+    ['a reply', null],
+    ['a title', conversationTitleQuestion],
+  ])('asks for %s without the data of earlier photos, and the prompt stays the same', async (_, titleQuestion) => {
+    const photo = 'A'.repeat(3 * 1024 * 1024)
+    const messages = conversation(12).map((m, i) => (i % 2 ? m : { ...m, message: photoLink(photo) + m.message }))
+    const bodies: number[] = []
+    const sameOrigin = globalThis.fetch
+    globalThis.fetch = (input, init) => {
+      bodies.push(String(init?.body ?? '').length)
+      return sameOrigin(input, init)
+    }
+    try {
+      await runAssistantTurn(turnOf({ chat: { messages } }), '', { titleQuestion })
+    } finally {
+      globalThis.fetch = sameOrigin
+    }
+    expect(bodies).toHaveLength(1)
+    expect(bodies[0]).toBeLessThan(20_000)
+    const [request] = await fake.requests('chat')
+    const persona = findPersonaByName('Helpful Assistant')!
+    expect((request!.json as any).messages[1].content).toBe(buildConversationDigest({ messages }, persona, titleQuestion))
   })
 
   it('asks for no speech when storage stays refused, and writes nothing', async () => {

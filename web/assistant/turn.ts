@@ -1,10 +1,11 @@
 // One exchange with the assistant, as the screens ask for it: the server answers, and a spoken
 // reply is in the audio folder under the message id before the turn completes.
-import { digestWindow } from '../../common/digest'
 import type { MessageShape } from '../../common/records'
+import { turnRequestMessages } from '../../common/turnRequestMessages'
 import { postTurn } from './api'
 import { base64ToBytes, bytesToBase64 } from './base64'
 import { storageAllowed, writeAudioFile, type SpeechOptions } from './speech'
+import { photoForVision } from './visionPhoto'
 
 export interface AssistantTurn {
   /** The conversation; its messages already end with the user's new message. */
@@ -35,14 +36,14 @@ export async function runAssistantTurn(turn: AssistantTurn, text = '', options: 
   // Storage refused: no speech is asked for, and the turn goes on without it.
   const speakReply = speaking && (await storageAllowed({ storage: options.storage }))
   const answer = await postTurn({
-    // The server's digest reads no other messages; a long conversation with photos stays small.
-    messages: digestWindow([...turn.chat.messages]),
+    // Only what the server's digest reads: its window, without earlier photos' data.
+    messages: turnRequestMessages(turn.chat.messages),
     userPersona: { aiPersona: turn.userPersona.aiPersona },
     text,
     titleQuestion,
     speakReply,
     messageId: turn.messageId,
-    image: turn.image === null ? null : bytesToBase64(turn.image),
+    image: turn.image === null ? null : bytesToBase64(await photoForVision(turn.image)),
     timeZone: deviceTimeZone(),
   })
   if (speakReply && answer.audio !== null) await writeAudioFile(base64ToBytes(answer.audio), turn.messageId, options.storage)

@@ -1,15 +1,20 @@
 // The two databases of the app. The synced one is the signed-in account's document "user/<uid>",
 // kept in IndexedDB and synced with the server; it opens from what the device holds without
 // waiting for the network. The local one ("local") stays on the device.
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
+import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/schemas'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
 import type { SyncAppConfig } from './syncConfig'
+import { PiecewiseSyncSocket } from './syncPieces'
 
-export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused'
+/** "too-large": the server refused a message as too large; syncing stops until the app starts again. */
+export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused' | 'too-large'
+
+/** The close code of a message larger than the other side takes. */
+const MESSAGE_TOO_BIG = 1009
 
 interface AccountConnection {
   readonly uid: string
@@ -86,9 +91,16 @@ export class SyncedDatabase {
     const name = accountDocumentName(uid)
     const { doc, persistence } = await openPersistedDocument(name)
     this.db.switchDocument(doc)
-    const socket = new HocuspocusProviderWebsocket({
+    const socket = new PiecewiseSyncSocket({
       url: this.config.url,
       messageReconnectTimeout: this.config.requestTimeoutMs,
+      // Connecting again would send the same message again, forever: syncing stops, what the
+      // device holds stays in IndexedDB, and the app says so.
+      onClose: ({ event }) => {
+        if (event.code !== MESSAGE_TOO_BIG || this.#connection?.socket !== socket) return
+        socket.disconnect()
+        this.setState('too-large')
+      },
     })
     const provider = new HocuspocusProvider({
       websocketProvider: socket,
@@ -97,6 +109,7 @@ export class SyncedDatabase {
       // The session cookie is the credential; the token only starts the handshake.
       token: 'session',
       onStatus: ({ status }) => {
+        if (this.#state === 'too-large') return
         if (status === 'connecting') this.setState('connecting')
         else if (status === 'disconnected') this.setState('offline')
       },
@@ -109,7 +122,7 @@ export class SyncedDatabase {
   }
 
   private updateSyncedState(provider: HocuspocusProvider): void {
-    if (this.#connection?.provider !== provider) return
+    if (this.#connection?.provider !== provider || this.#state === 'too-large') return
     this.setState(provider.isSynced && provider.unsyncedChanges === 0 ? 'synced' : 'syncing')
   }
 
@@ -122,7 +135,7 @@ export class SyncedDatabase {
         resolve(false)
       }, timeoutMs)
       const stop = this.subscribe(() => {
-        if (this.#state !== 'synced' && this.#state !== 'refused' && this.#state !== 'signed-out') return
+        if (this.#state !== 'synced' && this.#state !== 'refused' && this.#state !== 'too-large' && this.#state !== 'signed-out') return
         clearTimeout(timer)
         stop()
         resolve(this.#state === 'synced')
@@ -151,6 +164,8 @@ export class SyncedDatabase {
     const connection = this.#connection
     if (!connection) return
     this.#connection = undefined
+    // Another account's document may sync; it starts as any document does.
+    if (this.#state === 'too-large') this.setState('offline')
     connection.provider.destroy()
     connection.socket.destroy()
     void connection.persistence.destroy()

@@ -1,5 +1,7 @@
 // Choosing a photo: the sheet that asks for camera or gallery, and the picker behind each entry.
+import { PHOTO_MAX_BYTES } from '../../../common/photoLimits'
 import { MaterialIcon } from './MaterialIcon'
+import { showMessageDialog } from './messageDialog'
 import { showModalSheet } from './overlays'
 import styles from './ImageSource.module.css'
 
@@ -37,12 +39,25 @@ export function openPhotoPicker(fromGallery: boolean): Promise<File | null> {
   })
 }
 
-/** Picks a photo and hands it to the crop step; the crop step's result, or null when cancelled. */
+export const photoTooLargeTitle = 'Photo too large'
+export const photoTooLargeText =
+  `This photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB, too large to keep in a chat and sync to your ` +
+  'other devices. Crop it smaller or choose another photo.'
+
+/**
+ * Picks a photo and hands it to the crop step; the crop step's result, or null when cancelled.
+ * A cropped photo larger than the chats can keep is refused, and the user is told why.
+ */
 export async function pickImageFile(
   cropStep: (file: File) => Promise<File | null>,
   fromGallery: boolean,
 ): Promise<File | null> {
   const picked = await openPhotoPicker(fromGallery)
   if (!picked) return null
-  return cropStep(picked)
+  const cropped = await cropStep(picked)
+  if (cropped && cropped.size > PHOTO_MAX_BYTES) {
+    void showMessageDialog(photoTooLargeText, { title: photoTooLargeTitle })
+    return null
+  }
+  return cropped
 }

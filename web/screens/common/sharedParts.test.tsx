@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { copyTextToClipboard } from './clipboard'
-import { pickImageFile, showImageSourceSheet } from './imageSource'
+import { PHOTO_MAX_BYTES } from '../../../common/photoLimits'
+import { photoTooLargeText, pickImageFile, showImageSourceSheet } from './imageSource'
 import { showMessageDialog } from './messageDialog'
 import { closeAllOverlays, dismissTopOverlay, hasOpenOverlay, OverlayHost, showDialog } from './overlays'
 
@@ -102,5 +103,18 @@ describe('pickImageFile', () => {
     expect(cropStep).toHaveBeenCalledTimes(cropAsked ? 1 : 0)
     if (cropAsked) expect(cropStep).toHaveBeenCalledWith(photo)
     expect(asked).toEqual([{ accept: 'image/*', capture: fromGallery ? '' : 'environment' }])
+  })
+
+  it.each([
+    [PHOTO_MAX_BYTES, true],
+    [PHOTO_MAX_BYTES + 1, false],
+  ])('a cropped photo of %i bytes is kept: %s', async (size, kept) => {
+    render(<OverlayHost />)
+    answerPicker(photo)
+    const cropped = new File([new Uint8Array(size)], 'cropped.jpg', { type: 'image/jpeg' })
+    let result: File | null = null
+    await act(async () => void (result = await pickImageFile(async () => cropped, true)))
+    expect(result).toBe(kept ? cropped : null)
+    expect(screen.queryByRole('dialog', { name: 'Photo too large' })?.textContent?.includes(photoTooLargeText) ?? false).toBe(!kept)
   })
 })
