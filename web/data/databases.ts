@@ -4,7 +4,7 @@
 import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
-import type { ObjectSchema } from '../../common/schemas'
+import type { ObjectSchema } from '../../common/recordDefinition'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
 import type { SyncAppConfig } from './syncConfig'

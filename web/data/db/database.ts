@@ -2,8 +2,8 @@
 // device sees the same order), embedded records are Y.Maps inside their parent's Y.Array, and links
 // are primary-key texts. Every change of stored records goes through `write`.
 import * as Y from 'yjs'
-import type { ObjectSchema, PropertySchema } from '../../../common/schemas'
-import { primaryKeyOf } from '../../../common/schemas'
+import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
+import { primaryKeyOf } from '../../../common/recordDefinition'
 import type { ListHost, RecordList } from './lists'
 import { StoredEmbeddedList, StoredLinkList, StoredTextList } from './lists'
 import { DbRecord, RecordError, isListKind, primaryKeyText, storedForm } from './record'

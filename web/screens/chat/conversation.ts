@@ -7,7 +7,7 @@ import type { MessageShape } from '../../../common/records'
 import { stripMarkdown } from '../../../common/textCleaning'
 import type { ObjectDatabase } from '../../data/db/database'
 import type { Results } from '../../data/db/results'
-import { ChatHistory, Message, UserPersona, type Sender, type UserModel } from '../../data/records'
+import { ChatHistory, Message, UserPersona, type MessageSender, type UserModel } from '../../data/records'
 
 /** A new conversation: a fresh id, no title, no messages; stored only once it is saved. */
 export function newConversation(): ChatHistory {
@@ -20,7 +20,7 @@ export function changeConversation<T>(chat: ChatHistory, change: () => T): T {
   return db ? db.write(change) : change()
 }
 
-export function appendMessage(chat: ChatHistory, id: string, sender: Sender, message: string): Message {
+export function appendMessage(chat: ChatHistory, id: string, sender: MessageSender, message: string): Message {
   const entry = new Message({ id, sender, message })
   changeConversation(chat, () => chat.messages.append(entry))
   return entry
