@@ -7,9 +7,9 @@ import * as Y from 'yjs'
 import { ObjectId } from '../common/objectid'
 import { defaultPromptCatalogue } from '../common/promptCatalogue'
 import { ObjectDatabase } from '../web/data/db/database'
-import { buildCategoryLists, seedPromptCategories } from '../web/data/promptSeeding'
+import { deleteCard, insertNewCard, seedPromptCategories } from '../web/data/localActions'
+import { buildCategoryLists } from '../web/data/promptSeeding'
 import { CardList, ChatHistory, Message, UserModel, UserPersona, localSchemas, syncedSchemas } from '../web/data/records'
-import { deleteCard, insertNewCard } from '../web/screens/cards/cardWrites'
 
 const hex = (n: number) => n.toString(16).padStart(24, '65f5fd00')
 const id = (n: number) => ObjectId.fromHex(hex(n))

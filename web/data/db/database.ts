@@ -318,6 +318,15 @@ export class ObjectDatabase implements ListHost {
   }
 }
 
+/**
+ * Runs the change in a write transaction of the record's database once the record is stored;
+ * a record not yet stored (a new conversation the chat screen holds) changes directly.
+ */
+export function changeRecord<T>(record: DbRecord, change: () => T): T {
+  const db = record.database
+  return db ? db.write(change) : change()
+}
+
 const EMPTY_LIST: RecordList<unknown> = Object.freeze({
   length: 0,
   at: () => undefined,
