@@ -35,6 +35,8 @@ interface FieldOptions {
   readonly element?: AnyRecordDefinition
 }
 
+const noOptions: FieldOptions = { optional: false, primaryKey: false, hasDefault: false }
+
 /**
  * One field. `Value` is the type of its value (for a list of records: the element's definition);
  * `Optional` says it may hold none; `Defaulted` that it has a default.
@@ -46,7 +48,7 @@ export class Field<Kind extends PropertyKind, Value, Optional extends boolean = 
 
   constructor(
     readonly kind: Kind,
-    readonly options: FieldOptions = { optional: false, primaryKey: false, hasDefault: false },
+    readonly options: FieldOptions = noOptions,
   ) {}
 
   /** The field may hold none (null in plain data, undefined on a record). */
@@ -79,11 +81,9 @@ export const field = {
   objectId: () => new Field<'objectId', ObjectIdHex>('objectId'),
   textList: () => new Field<'textList', string>('textList'),
   /** Records that exist only inside this list. */
-  embeddedList: <E extends AnyRecordDefinition>(element: E) =>
-    new Field<'embeddedList', E>('embeddedList', { optional: false, primaryKey: false, hasDefault: false, element }),
+  embeddedList: <E extends AnyRecordDefinition>(element: E) => new Field<'embeddedList', E>('embeddedList', { ...noOptions, element }),
   /** Links to top-level records, stored as their primary keys. */
-  linkList: <E extends AnyRecordDefinition>(element: E) =>
-    new Field<'linkList', E>('linkList', { optional: false, primaryKey: false, hasDefault: false, element }),
+  linkList: <E extends AnyRecordDefinition>(element: E) => new Field<'linkList', E>('linkList', { ...noOptions, element }),
 }
 
 export interface RecordDefinition<Fields extends FieldMap> {

@@ -1,8 +1,8 @@
 // The six record types, each defined once. The synced database holds a UserModel per account
 // with its conversations (ChatHistory) and their entries (Message) embedded; the local database
 // holds the prompt cards (CardInfo), their categories (CardList) and the assistant settings of
-// each account (UserPersona). Adding a field here changes the stored shape: add a migration too
-// (web/data/migrations.ts).
+// each account (UserPersona). A change here changes what devices store: add a step to
+// web/data/migrations.ts (records.test.ts pins each stored shape).
 import { defineRecord, field, type PlainOf } from './recordDefinition'
 
 export type MessageSender = 'user' | 'bot'

@@ -6,8 +6,6 @@ import type { DbRecord } from './db/record'
 import { recordClass } from './db/recordClass'
 import { registerRecordFactory } from './db/registry'
 
-export type { CardSize, MessageSender } from '../../common/records'
-
 export const UserModel = recordClass(USER_MODEL)
 export type UserModel = InstanceType<typeof UserModel>
 

@@ -3,12 +3,13 @@
 // holds changes inside a write transaction of it; a new one, held by the chat screen alone,
 // changes directly (`changeRecord`).
 import { ObjectId } from '../../common/objectid'
+import type { MessageSender } from '../../common/records'
 import { stripMarkdown } from '../../common/textCleaning'
 import type { Account } from './account'
 import { appendCopies, mergeUserRecords, missingMessages, userRecordsNeedMerge } from './accountUserRecord'
 import { changeRecord, type ObjectDatabase } from './db/database'
 import type { Results } from './db/results'
-import { Message, UserModel, type ChatHistory, type MessageSender } from './records'
+import { Message, UserModel, type ChatHistory } from './records'
 
 /** The account's user record, made at its first sign-in on a device that found none. */
 export function createUserRecord(db: ObjectDatabase, account: Account): UserModel {
