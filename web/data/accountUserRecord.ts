@@ -6,7 +6,8 @@
 // the actions that run them in a write transaction are in syncedActions.ts.
 import type { ObjectDatabase } from './db/database'
 import type { RecordList } from './db/lists'
-import { ChatHistory, Message, type UserModel } from './records'
+import { copyRecord } from './db/record'
+import type { ChatHistory, Message, UserModel } from './records'
 
 const byId = (a: UserModel, b: UserModel) => (a.id.toHexString() < b.id.toHexString() ? -1 : 1)
 
@@ -18,24 +19,13 @@ export function missingMessages(target: ChatHistory, source: ChatHistory): Messa
 
 /** Adds copies of the messages at the target's end. */
 export function appendCopies(target: ChatHistory, messages: readonly Message[]): void {
-  if (messages.length > 0) target.messages.append(...messages.map(copyMessage))
-}
-
-function copyMessage({ id, sender, message }: Message): Message {
-  return new Message({ id, sender, message })
-}
-
-function copyChat(chat: ChatHistory): ChatHistory {
-  const copy = new ChatHistory({ id: chat.id })
-  copy.title = chat.title
-  copy.messages.append(...chat.messages.toArray().map(copyMessage))
-  return copy
+  if (messages.length > 0) target.messages.append(...messages.map(copyRecord))
 }
 
 /** The chat joins the user's chats: merged into the one of the same id, else copied in. */
 function takeChat(user: UserModel, chat: ChatHistory): void {
   const same = user.chathistories.toArray().find((c) => c.id === chat.id)
-  if (!same) return user.chathistories.append(copyChat(chat))
+  if (!same) return user.chathistories.append(copyRecord(chat))
   if (!same.title && chat.title) same.title = chat.title
   appendCopies(same, missingMessages(same, chat))
 }

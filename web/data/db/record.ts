@@ -156,6 +156,22 @@ export abstract class DbRecord {
   }
 }
 
+/** A new record, not yet stored, with the record's values: embedded records copied too, links kept. */
+export function copyRecord<T extends DbRecord>(record: T): T {
+  const copy = new (record.constructor as new () => T)()
+  for (const property of record.schema.properties) {
+    const value = record.readProperty(property.name)
+    if (property.kind === 'embeddedList') {
+      copy.unstoredList(property).replaceAll((value as RecordList<DbRecord>).toArray().map(copyRecord))
+    } else if (isListKind(property)) {
+      copy.unstoredList(property).replaceAll((value as RecordList<unknown>).toArray())
+    } else if (value !== undefined) {
+      copy.values.set(property.name, value)
+    }
+  }
+  return copy
+}
+
 function isDeleted(map: Y.Map<unknown>): boolean {
   // A deleted Y type's item is marked deleted; so is any type under a deleted parent.
   let item = map._item
