@@ -3,7 +3,7 @@
 // give a title). Only those ten messages are read, however long the conversation.
 
 import type { AssistantPersona } from './personas'
-import type { ChatHistory, MessageShape } from './records'
+import type { ChatHistoryShape, MessageShape } from './records'
 import { stripMarkdown, stripMarkdownForDigest } from './textCleaning'
 
 export const digestUserLabel = 'User: '
@@ -42,7 +42,7 @@ function digestLine(message: MessageShape, persona: DigestPersona): string {
 
 /** The user prompt of a turn; with a title question it asks for the conversation's title. */
 export function buildConversationDigest(
-  chat: Pick<ChatHistory, 'messages'>,
+  chat: Pick<ChatHistoryShape, 'messages'>,
   persona: DigestPersona,
   titleQuestion?: string | null,
 ): string {

@@ -2,7 +2,7 @@
 
 import { builtInCards } from './builtInCards'
 import { appPalette } from './palette'
-import type { CardInfo } from './records'
+import type { CardInfoShape } from './records'
 
 /** The eleven category names, in the order of the seeded lists and the home screen's filter. */
 export const PromptCategories: readonly string[] = Object.freeze([
@@ -33,7 +33,7 @@ export function newCardIndex(count: number): number {
 }
 
 /** A built-in card as plain data; whoever stores it gives it a fresh id. */
-export type DefaultCard = Omit<CardInfo, 'id'>
+export type DefaultCard = Omit<CardInfoShape, 'id'>
 
 // Teal, outside the palette, so the first draw is always accepted.
 let lastCardColor = 0xff009688

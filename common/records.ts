@@ -1,73 +1,81 @@
-// Plain data of the six record types, with their stored field names. The object-database layer
-// wraps these; the server receives them as JSON. "id" is stored as "_id" in both databases.
-// An absent optional value is null (JSON and Yjs both carry it), a list is never absent.
-
-/** The 24-digit lower-case hex form of an object id. */
-export type ObjectIdHex = string
+// The six record types, each defined once. The synced database holds a UserModel per account
+// with its conversations (ChatHistory) and their entries (Message) embedded; the local database
+// holds the prompt cards (CardInfo), their categories (CardList) and the assistant settings of
+// each account (UserPersona). A change here changes what devices store: add a step to
+// web/data/migrations.ts (records.test.ts pins each stored shape).
+import { defineRecord, field, type PlainOf } from './recordDefinition'
 
 export type MessageSender = 'user' | 'bot'
 
-/** One conversation entry; "message" is Markdown (a photo comes first as a base64 image link). */
-export interface MessageShape {
-  id: string
-  sender: MessageSender
-  message: string
-}
-
-/** Same data as the embedded `Message` record. */
-export type Message = MessageShape
-
-/** A conversation, embedded in a `UserModel`'s "chathistories". */
-export interface ChatHistory {
-  id: ObjectIdHex
-  title: string | null
-  messages: Message[]
-}
-
-/** The synced record of one account. Its id is an object id in storage. */
-export interface UserModel {
-  id: ObjectIdHex
-  uid: string | null
-  name: string | null
-  email: string | null
-  generatedImages: string[]
-  chathistories: ChatHistory[]
-}
-
 export type CardSize = 'large' | 'normal'
 
-/** A prompt card of the local database. Its id is an object id in storage. */
-export interface CardInfo {
-  id: ObjectIdHex
-  emoji: string | null
-  title: string | null
-  description: string | null
+/** One conversation entry; "message" is Markdown (a photo comes first as a base64 image link). */
+export const MESSAGE = defineRecord('Message', 'embedded', {
+  id: field.text(),
+  sender: field.text<MessageSender>(),
+  message: field.text(),
+})
+
+/** A conversation, embedded in a UserModel's "chathistories"; its id is an object id's text form. */
+export const CHAT_HISTORY = defineRecord('ChatHistory', 'embedded', {
+  id: field.text(),
+  title: field.text().optional(),
+  messages: field.embeddedList(MESSAGE),
+})
+
+/** The synced record of one account. */
+export const USER_MODEL = defineRecord('UserModel', 'topLevel', {
+  id: field.objectId().primaryKey(),
+  uid: field.text().optional(),
+  name: field.text().optional(),
+  email: field.text().optional(),
+  /** Kept with the record; nothing reads or writes it after creation. */
+  generatedImages: field.textList(),
+  chathistories: field.embeddedList(CHAT_HISTORY),
+})
+
+/** A prompt card of the local database. */
+export const CARD_INFO = defineRecord('CardInfo', 'topLevel', {
+  id: field.objectId().primaryKey(),
+  emoji: field.text().optional(),
+  title: field.text().optional(),
+  description: field.text().optional(),
   /** ARGB colour. */
-  cardColor: number | null
-  size: CardSize | null
-  question: string[]
-  isUserCreated: boolean
-  category: string | null
+  cardColor: field.integer().optional(),
+  size: field.text<CardSize>().optional(),
+  question: field.textList(),
+  isUserCreated: field.bool().withDefault(false),
+  category: field.text().optional(),
   /** Comma-separated capability names; kept with the card, read by nothing. */
-  functionIntent: string | null
-}
+  functionIntent: field.text().optional(),
+})
 
 /** A prompt category; "messages" links cards by id, in the order the category shows them. */
-export interface CardList {
-  id: ObjectIdHex
-  name: string | null
-  messages: ObjectIdHex[]
-}
+export const CARD_LIST = defineRecord('CardList', 'topLevel', {
+  id: field.text().primaryKey(),
+  name: field.text().optional(),
+  messages: field.linkList(CARD_INFO),
+})
 
-/** The assistant settings of one account. Its id is an object id but not a primary key. */
-export interface UserPersona {
-  id: ObjectIdHex
-  userUid: string | null
-  userName: string | null
-  userOccupation: string | null
-  userLikes: string[]
-  userDislikes: string[]
+/**
+ * The assistant settings of one account. Its id is an object id but not a primary key: the local
+ * database does not require persona ids to differ.
+ */
+export const USER_PERSONA = defineRecord('UserPersona', 'topLevel', {
+  id: field.objectId(),
+  userUid: field.text().optional(),
+  userName: field.text().optional(),
+  userOccupation: field.text().optional(),
+  userLikes: field.textList(),
+  userDislikes: field.textList(),
   /** Name of the chosen persona. */
-  aiPersona: string | null
-  aiPhoto: string | null
-}
+  aiPersona: field.text().optional(),
+  aiPhoto: field.text().optional(),
+})
+
+/** A message as plain data: what a turn request carries. */
+export type MessageShape = PlainOf<typeof MESSAGE>
+/** A conversation as plain data. */
+export type ChatHistoryShape = PlainOf<typeof CHAT_HISTORY>
+/** A card as plain data: what the built-in catalogue holds. */
+export type CardInfoShape = PlainOf<typeof CARD_INFO>

@@ -1,7 +1,7 @@
 // Start-up: runs once, in this order, before the first screen is shown.
 import type { ReactNode } from 'react'
 import { currentAccount } from '../data/account'
-import { keepOneUserRecord } from '../data/accountUserRecord'
+import { keepOneUserRecord } from '../data/keepOneUserRecord'
 import { LocalDatabase, SyncedDatabase } from '../data/databases'
 import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import { configureSyncApp } from '../data/syncConfig'

@@ -1,15 +1,16 @@
 // Signing in and out. Signing in seeds the prompt categories of a new installation, runs the
 // server's sign-in, and makes sure the account has its UserModel (synced) and UserPersona (local).
 // Neither operation navigates: the router follows the authentication state.
-import { ObjectId } from '../../common/objectid'
 import { debugLog } from '../platform/debugLog'
 import { rememberAccount, type Account } from './account'
 import type { AuthStateStream } from './authState'
 import type { ObjectDatabase } from './db/database'
 import type { Results } from './db/results'
-import { buildCategoryLists, seedPromptCategories } from './promptSeeding'
-import { UserModel, UserPersona, type CardList } from './records'
+import { createUserPersona, seedPromptCategories } from './localActions'
+import { buildCategoryLists } from './promptSeeding'
+import type { CardList, UserModel, UserPersona } from './records'
 import type { SignInBackend } from './serverSignIn'
+import { createUserRecord } from './syncedActions'
 
 /** How long a sign-in waits for the account's document to arrive before it goes on offline. */
 export const FIRST_SYNC_WAIT_MS = 5000
@@ -105,22 +106,12 @@ export class AccountService {
   private ensureUserModel(account: Account): void {
     const user = this.users.find((u) => u.uid === account.uid || (account.email !== null && u.email === account.email))
     this.#log(`IS USER NULL: ${user === undefined}`)
-    if (user) return
-    const db = this.env.synced.db
-    const created = new UserModel({
-      id: ObjectId.generate(),
-      email: account.email,
-      name: account.name,
-      uid: account.uid,
-    })
-    db.write(() => db.add(created, { update: true }))
+    if (!user) createUserRecord(this.env.synced.db, account)
   }
 
   private ensureUserPersona(account: Account): void {
     const persona = this.personas.find((p) => p.userUid === account.uid)
     this.#log(`USER HAS LIKES: ${persona === undefined}`)
-    if (persona) return
-    const db = this.env.local.db
-    db.write(() => db.add(new UserPersona({ id: ObjectId.generate(), userName: account.name, userUid: account.uid })))
+    if (!persona) createUserPersona(this.env.local.db, account)
   }
 }

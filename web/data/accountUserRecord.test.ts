@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import * as Y from 'yjs'
 import { ObjectId, newHexId } from '../../common/objectid'
-import { addMissingMessages, keepOneUserRecord, mergeAccountUserRecords } from './accountUserRecord'
 import { ObjectDatabase } from './db/database'
+import { keepOneUserRecord } from './keepOneUserRecord'
 import { ChatHistory, Message, UserModel, syncedSchemas } from './records'
+import { addMissingMessages, mergeAccountUserRecords } from './syncedActions'
 
 function device() {
   const db = new ObjectDatabase('synced', syncedSchemas(), new Y.Doc())

@@ -2,42 +2,32 @@
 // makes a record of its own; once the other record arrives, the two are merged into the one with
 // the smallest id, on whichever device sees them, and the other is deleted. Every device picks the
 // same record, and a merge made on two devices at once (each copying the same chats) is tidied up
-// the same way on each, so they all end with one record holding everything.
+// the same way on each, so they all end with one record holding everything. These are the rules;
+// the actions that run them in a write transaction are in syncedActions.ts.
 import type { ObjectDatabase } from './db/database'
 import type { RecordList } from './db/lists'
-import type { Results } from './db/results'
-import { ChatHistory, Message, type UserModel } from './records'
+import { copyRecord } from './db/record'
+import type { ChatHistory, Message, UserModel } from './records'
 
 const byId = (a: UserModel, b: UserModel) => (a.id.toHexString() < b.id.toHexString() ? -1 : 1)
 
-/** Adds copies of the source's messages that the target lacks (by id), at its end. */
-export function addMissingMessages(target: ChatHistory, source: ChatHistory): void {
+/** The source's messages that the target lacks (by id), in order. */
+export function missingMessages(target: ChatHistory, source: ChatHistory): Message[] {
   const present = new Set(target.messages.toArray().map((m) => m.id))
-  const missing = source.messages.toArray().filter((m) => !present.has(m.id))
-  if (missing.length === 0) return
-  const append = () => target.messages.append(...missing.map(copyMessage))
-  const db = target.database
-  if (db) db.write(append)
-  else append()
+  return source.messages.toArray().filter((m) => !present.has(m.id))
 }
 
-function copyMessage({ id, sender, message }: Message): Message {
-  return new Message({ id, sender, message })
-}
-
-function copyChat(chat: ChatHistory): ChatHistory {
-  const copy = new ChatHistory({ id: chat.id })
-  copy.title = chat.title
-  copy.messages.append(...chat.messages.toArray().map(copyMessage))
-  return copy
+/** Adds copies of the messages at the target's end. */
+export function appendCopies(target: ChatHistory, messages: readonly Message[]): void {
+  if (messages.length > 0) target.messages.append(...messages.map(copyRecord))
 }
 
 /** The chat joins the user's chats: merged into the one of the same id, else copied in. */
 function takeChat(user: UserModel, chat: ChatHistory): void {
   const same = user.chathistories.toArray().find((c) => c.id === chat.id)
-  if (!same) return user.chathistories.append(copyChat(chat))
+  if (!same) return user.chathistories.append(copyRecord(chat))
   if (!same.title && chat.title) same.title = chat.title
-  addMissingMessages(same, chat)
+  appendCopies(same, missingMessages(same, chat))
 }
 
 /** Indexes of the entries whose key an earlier entry already has. */
@@ -84,43 +74,18 @@ export function userRecordsNeedMerge(records: readonly UserModel[]): boolean {
 }
 
 /**
- * Leaves the account (uid) with one user record: the one with the smallest id takes the others'
- * chats (merged by id), generated images and missing name or e-mail, and they are deleted. One
- * write transaction; nothing is written when there is nothing to merge.
+ * The record with the smallest id takes the others' chats (merged by id), generated images and
+ * missing name or e-mail, and they are deleted. Inside a write transaction of the synced database.
  */
-export function mergeAccountUserRecords(db: ObjectDatabase, users: Results<UserModel>, uid: string): void {
-  const records = users.filter((user) => user.uid === uid)
-  if (!userRecordsNeedMerge(records)) return
-  db.write(() => {
-    const [kept, ...others] = [...records].sort(byId)
-    for (const other of others) {
-      for (const chat of other.chathistories.toArray()) takeChat(kept!, chat)
-      const images = new Set(kept!.generatedImages.toArray())
-      kept!.generatedImages.append(...other.generatedImages.toArray().filter((image) => !images.has(image)))
-      kept!.name ??= other.name
-      kept!.email ??= other.email
-      db.delete(other)
-    }
-    removeRepeats(kept!)
-  })
-}
-
-/**
- * Merges the signed-in account's user records whenever the synced database changes, from now on.
- * Gives the function that stops it.
- */
-export function keepOneUserRecord(synced: { readonly db: ObjectDatabase; readonly uid: string | undefined }, users: Results<UserModel>): () => void {
-  let pending = false
-  const check = () => {
-    if (pending) return
-    pending = true
-    // After the change that brought the records, not inside its observers.
-    queueMicrotask(() => {
-      pending = false
-      const uid = synced.uid
-      if (uid) mergeAccountUserRecords(synced.db, users, uid)
-    })
+export function mergeUserRecords(db: ObjectDatabase, records: readonly UserModel[]): void {
+  const [kept, ...others] = [...records].sort(byId)
+  for (const other of others) {
+    for (const chat of other.chathistories.toArray()) takeChat(kept!, chat)
+    const images = new Set(kept!.generatedImages.toArray())
+    kept!.generatedImages.append(...other.generatedImages.toArray().filter((image) => !images.has(image)))
+    kept!.name ??= other.name
+    kept!.email ??= other.email
+    db.delete(other)
   }
-  check()
-  return users.subscribe(check)
+  removeRepeats(kept!)
 }

@@ -4,9 +4,10 @@
 import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
-import type { ObjectSchema } from '../../common/schemas'
+import type { ObjectSchema } from '../../common/recordDefinition'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
+import { accountDocumentMigrations, localDocumentMigrations } from './migrations'
 import type { SyncAppConfig } from './syncConfig'
 import { PiecewiseSyncSocket } from './syncPieces'
 
@@ -63,7 +64,7 @@ export class SyncedDatabase {
     schemas: readonly ObjectSchema[],
     private readonly config: SyncAppConfig,
   ) {
-    this.db = new ObjectDatabase('synced', schemas)
+    this.db = new ObjectDatabase('synced', schemas, undefined, accountDocumentMigrations)
   }
 
   get state(): SyncState {
@@ -176,7 +177,7 @@ export class LocalDatabase {
   readonly db: ObjectDatabase
   #persistence: IndexeddbPersistence | undefined
   constructor(schemas: readonly ObjectSchema[]) {
-    this.db = new ObjectDatabase('local', schemas)
+    this.db = new ObjectDatabase('local', schemas, undefined, localDocumentMigrations)
   }
 
   async open(): Promise<void> {

@@ -1,8 +1,7 @@
-// The eleven prompt categories of a new installation, filled from the built-in catalogue.
+// The eleven prompt categories of a new installation, filled from the built-in catalogue; stored by
+// `seedPromptCategories` (localActions.ts).
 import { ObjectId, newHexId } from '../../common/objectid'
 import { defaultPromptCatalogue, PromptCategories, type DefaultCard } from '../../common/promptCatalogue'
-import type { ObjectDatabase } from './db/database'
-import type { Results } from './db/results'
 import { CardInfo, CardList } from './records'
 
 /**
@@ -35,22 +34,4 @@ export function buildCategoryLists(catalogue: readonly DefaultCard[] = defaultPr
       }),
   )
   return { lists, newCard: cards.at(-1)! }
-}
-
-/**
- * Stores the lists, one write each, then appends "New Card" to every category after "All" up to
- * "Other/Misc" (which, like "All", already ends with it). Synchronous, so two sign-ins that overlap
- * cannot both seed.
- */
-export function seedPromptCategories(
-  db: ObjectDatabase,
-  cardLists: Results<CardList>,
-  { lists, newCard }: ReturnType<typeof buildCategoryLists>,
-): void {
-  for (const list of lists) db.write(() => db.add(list, { update: true }))
-  for (let i = 1; i < cardLists.length; i++) {
-    const list = cardLists.at(i)!
-    if (list.name === PromptCategories.at(-1)) break
-    db.write(() => list.messages.append(newCard))
-  }
 }

@@ -12,7 +12,7 @@ import {
   syncedSchemas,
 } from '../records'
 import { ObjectDatabase, WriteTransactionError } from './database'
-import { RecordError } from './record'
+import { RecordError, copyRecord } from './record'
 
 
 function syncedDb(doc = new Y.Doc()) {
@@ -304,5 +304,27 @@ describe('links and keys', () => {
     const db = localDb()
     const c = db.write(() => db.add(card('Poem')))
     expect(() => db.write(() => (c.id = ObjectId.generate()))).toThrow(/primary key/)
+  })
+})
+
+describe('copies', () => {
+  it('hold a stored record’s values, unstored, with embedded records copied and links kept', () => {
+    const synced = syncedDb()
+    const chat = new ChatHistory({ id: newHexId() })
+    chat.title = 'Trip'
+    chat.messages.append(message('user', 'hi'), message('bot', 'hello'))
+    const user = new UserModel({ id: ObjectId.generate(), uid: 'u1' })
+    user.chathistories.append(chat)
+    synced.write(() => synced.add(user))
+    const copy = copyRecord(chat)
+    expect(copy.isStored).toBe(false)
+    expect(copy.toPlain()).toEqual(chat.toPlain())
+    expect(copy.messages.at(0)).not.toBe(chat.messages.at(0))
+    copy.messages.removeAt(0)
+    expect(chat.messages.length).toBe(2)
+
+    const local = localDb()
+    const list = local.write(() => local.add(new CardList({ id: newHexId(), cards: [card('Poem')], name: 'All' })))
+    expect(copyRecord(list).messages.at(0)).toBe(list.messages.at(0))
   })
 })

@@ -1,11 +1,13 @@
 // An object database over one Yjs document: each top-level type is a Y.Array of Y.Maps (so every
 // device sees the same order), embedded records are Y.Maps inside their parent's Y.Array, and links
-// are primary-key texts. Every change of stored records goes through `write`.
+// are primary-key texts. Every change of stored records goes through `write`; every document it
+// shows is first brought to the shape of its schemas (db/migrate.ts).
 import * as Y from 'yjs'
-import type { ObjectSchema, PropertySchema } from '../../../common/schemas'
-import { primaryKeyOf } from '../../../common/schemas'
+import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
+import { primaryKeyOf } from '../../../common/recordDefinition'
 import type { ListHost, RecordList } from './lists'
 import { StoredEmbeddedList, StoredLinkList, StoredTextList } from './lists'
+import { keepDocumentMigrated, type Migration } from './migrate'
 import { DbRecord, RecordError, isListKind, primaryKeyText, storedForm } from './record'
 import { makeEmptyRecord, type RecordType } from './registry'
 import { Results } from './results'
@@ -26,14 +28,20 @@ export class ObjectDatabase implements ListHost {
   #keyIndexes = new Map<string, Map<string, Y.Map<unknown>>>()
   #switchListeners = new Set<() => void>()
   readonly #schemas: Map<string, ObjectSchema>
+  readonly #migrations: readonly Migration[]
+  #stopMigrating: () => void
 
+  /** `migrations` bring every document the database shows to the shape of its schemas. */
   constructor(
     readonly label: string,
     schemas: readonly ObjectSchema[],
     doc: Y.Doc = new Y.Doc(),
+    migrations: readonly Migration[] = [],
   ) {
     this.#schemas = new Map(schemas.map((s) => [s.name, s]))
+    this.#migrations = migrations
     this.#doc = doc
+    this.#stopMigrating = keepDocumentMigrated(doc, migrations)
   }
 
   get doc(): Y.Doc {
@@ -48,7 +56,9 @@ export class ObjectDatabase implements ListHost {
   switchDocument(doc: Y.Doc): void {
     if (doc === this.#doc) return
     if (this.isInWriteTransaction) throw new WriteTransactionError('Cannot switch documents inside a write transaction')
+    this.#stopMigrating()
     this.#doc = doc
+    this.#stopMigrating = keepDocumentMigrated(doc, this.#migrations)
     this.#records = new WeakMap()
     this.#lists = new WeakMap()
     this.#keyIndexes.clear()
@@ -306,6 +316,15 @@ export class ObjectDatabase implements ListHost {
       }
     }
   }
+}
+
+/**
+ * Runs the change in a write transaction of the record's database once the record is stored;
+ * a record not yet stored (a new conversation the chat screen holds) changes directly.
+ */
+export function changeRecord<T>(record: DbRecord, change: () => T): T {
+  const db = record.database
+  return db ? db.write(change) : change()
 }
 
 const EMPTY_LIST: RecordList<unknown> = Object.freeze({

@@ -2,7 +2,7 @@
 // a Y.Map of its database, and writes only inside a write transaction).
 import type * as Y from 'yjs'
 import { ObjectId } from '../../../common/objectid'
-import type { ObjectSchema, PropertySchema } from '../../../common/schemas'
+import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
 import type { RecordList } from './lists'
 import { ArrayList } from './lists'
 import type { ObjectDatabase } from './database'
@@ -55,8 +55,7 @@ export abstract class DbRecord {
       else this.writeProperty(name, value)
     }
     for (const property of this.schema.properties) {
-      const required = !property.optional && !isListKind(property) && property.kind !== 'bool'
-      if (required && !this.values.has(property.name)) {
+      if (isRequired(this.schema, property) && !this.values.has(property.name)) {
         throw new RecordError(`${this.schema.name}.${property.name} is required`)
       }
     }
@@ -77,7 +76,7 @@ export abstract class DbRecord {
     }
     if (isListKind(property)) return binding.db.listOf(this, property)
     const raw = binding.map.get(property.storedName)
-    if (raw === undefined || raw === null) return property.kind === 'bool' ? (this.schema.defaults[name] ?? false) : undefined
+    if (raw === undefined || raw === null) return absentValue(this.schema, property)
     return property.kind === 'objectId' ? ObjectId.fromHex(raw as string) : raw
   }
 
@@ -157,6 +156,22 @@ export abstract class DbRecord {
   }
 }
 
+/** A new record, not yet stored, with the record's values: embedded records copied too, links kept. */
+export function copyRecord<T extends DbRecord>(record: T): T {
+  const copy = new (record.constructor as new () => T)()
+  for (const property of record.schema.properties) {
+    const value = record.readProperty(property.name)
+    if (property.kind === 'embeddedList') {
+      copy.unstoredList(property).replaceAll((value as RecordList<DbRecord>).toArray().map(copyRecord))
+    } else if (isListKind(property)) {
+      copy.unstoredList(property).replaceAll((value as RecordList<unknown>).toArray())
+    } else if (value !== undefined) {
+      copy.values.set(property.name, value)
+    }
+  }
+  return copy
+}
+
 function isDeleted(map: Y.Map<unknown>): boolean {
   // A deleted Y type's item is marked deleted; so is any type under a deleted parent.
   let item = map._item
@@ -169,6 +184,17 @@ function isDeleted(map: Y.Map<unknown>): boolean {
 
 export function isListKind(property: PropertySchema): boolean {
   return property.kind === 'textList' || property.kind === 'embeddedList' || property.kind === 'linkList'
+}
+
+/** A single value that may not be none and has no default (a bool is false unless set). */
+function isRequired(schema: ObjectSchema, property: PropertySchema): boolean {
+  return !property.optional && !isListKind(property) && property.kind !== 'bool' && !(property.name in schema.defaults)
+}
+
+/** What a stored record reads for a value it does not hold (one written before the field existed). */
+function absentValue(schema: ObjectSchema, property: PropertySchema): unknown {
+  if (property.name in schema.defaults) return schema.defaults[property.name]
+  return property.kind === 'bool' ? false : undefined
 }
 
 export function storedForm(property: PropertySchema, value: unknown): unknown {
@@ -186,7 +212,7 @@ export function primaryKeyText(record: DbRecord): string {
 function checkValue(schema: ObjectSchema, property: PropertySchema, value: unknown): void {
   const label = `${schema.name}.${property.name}`
   if (value === undefined || value === null) {
-    if (!property.optional && property.kind !== 'bool') throw new RecordError(`${label} is required`)
+    if (isRequired(schema, property)) throw new RecordError(`${label} is required`)
     return
   }
   const ok =
@@ -214,27 +240,5 @@ function describeKind(property: PropertySchema): string {
       return 'an ObjectId'
     default:
       return 'a list'
-  }
-}
-
-/**
- * Puts a typed getter (and, for single values, a setter) on the prototype for every property of
- * the record type's schema, so `user.email` reads the stored value and `user.email = x` writes it.
- */
-export function defineRecordAccessors(type: { prototype: DbRecord; schema: ObjectSchema }): void {
-  for (const property of type.schema.properties) {
-    const descriptor: PropertyDescriptor = {
-      configurable: true,
-      enumerable: true,
-      get(this: DbRecord) {
-        return this.readProperty(property.name)
-      },
-    }
-    if (!isListKind(property)) {
-      descriptor.set = function (this: DbRecord, value: unknown) {
-        this.writeProperty(property.name, value)
-      }
-    }
-    Object.defineProperty(type.prototype, property.name, descriptor)
   }
 }

@@ -1,6 +1,6 @@
 // Record types known to the databases: the factory that makes an empty record of each, used to
 // materialise the records a database reads.
-import type { ObjectSchema } from '../../../common/schemas'
+import type { ObjectSchema } from '../../../common/recordDefinition'
 import type { DbRecord } from './record'
 
 export interface RecordType<T extends DbRecord = DbRecord> {

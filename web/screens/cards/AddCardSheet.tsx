@@ -11,11 +11,11 @@ import {
   withoutFirst,
 } from '../../../common/cardForm'
 import { useAppServices } from '../../app/appContext'
+import { insertNewCard } from '../../data/localActions'
 import type { CardList } from '../../data/records'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { openAddPromptDialog } from './AddPromptDialog'
 import styles from './AddCardSheet.module.css'
-import { insertNewCard } from './cardWrites'
 import { FormTextField } from './FormTextField'
 
 export interface AddCardSheetProps {

@@ -14,9 +14,8 @@ import {
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import type { AssistantTurn } from '../../assistant/turn'
 import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
-import { regenerateChatMessage } from './chatRowActions'
-import { findOrCreateUserPersona } from './conversation'
-import { mergeAccountUserRecords } from '../../data/accountUserRecord'
+import { findOrCreateUserPersona } from '../../data/localActions'
+import { mergeAccountUserRecords, regenerateChatMessage } from '../../data/syncedActions'
 
 function fakePlayer() {
   return {

@@ -9,6 +9,7 @@ import { useSignedInAccount } from '../../data/authState'
 import { useRecord, useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
 import type { ChatHistory, UserModel } from '../../data/records'
+import { deleteSavedChat } from '../../data/syncedActions'
 import { adUnitIds, type BannerAd } from '../../platform/ads'
 import { applySystemBarStyle } from '../../platform/systemBars'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
@@ -34,10 +35,6 @@ function BannerBox({ ad }: { ad: BannerAd }) {
       <BannerAdSlot ad={ad} />
     </div>
   )
-}
-
-export function deleteSavedChat(user: UserModel, chat: ChatHistory): void {
-  user.database?.write(() => user.chathistories.remove(chat))
 }
 
 export function openSavedChat(chat: ChatHistory): Promise<void> {

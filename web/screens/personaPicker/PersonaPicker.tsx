@@ -5,6 +5,7 @@ import { easeInOut } from '../../../common/easing'
 import { argbToCss } from '../../../common/palette'
 import { buildPersonaCatalogue, type AssistantPersona } from '../../../common/personas'
 import { useRecord } from '../../data/db/hooks'
+import { writeAiPersona } from '../../data/localActions'
 import type { UserModel, UserPersona } from '../../data/records'
 import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
@@ -164,11 +165,4 @@ export function PersonaPicker({ userPersona, embedded, onClose }: PersonaPickerP
       </div>
     </div>
   )
-}
-
-/** Stores the chosen persona's name, in a write transaction once the settings are stored. */
-export function writeAiPersona(userPersona: UserPersona, name: string): void {
-  const database = userPersona.database
-  if (userPersona.isStored && database) database.write(() => (userPersona.aiPersona = name))
-  else userPersona.aiPersona = name
 }

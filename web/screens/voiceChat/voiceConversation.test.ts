@@ -13,6 +13,7 @@ import {
   messageSchema,
   userModelSchema,
 } from '../../data/records'
+import { deleteChatMessage } from '../../data/syncedActions'
 import { ListenerSet } from '../../platform/listenerSet'
 import type {
   SpeechRecognitionFailure,
@@ -21,7 +22,6 @@ import type {
   SpeechUnavailableReason,
 } from '../../platform/speechRecognizer'
 import { WakeWordError, type WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { deleteChatMessage } from '../chat/chatRowActions'
 import { alreadySavedText, savedAsText, VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
 import { microphoneDeniedText } from './voiceTexts'
 

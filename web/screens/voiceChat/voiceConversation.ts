@@ -6,10 +6,11 @@
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
+import { appendMessage, storeConversation } from '../../data/syncedActions'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { appendMessage, storeConversation, turnMessages } from '../chat/conversation'
+import { turnMessages } from '../chat/conversation'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { microphoneRefusalText } from './voiceTexts'
 

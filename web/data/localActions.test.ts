@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
-import { appPalette } from '../../../common/palette'
-import { ObjectDatabase } from '../../data/db/database'
-import { buildCategoryLists, seedPromptCategories } from '../../data/promptSeeding'
-import { CardList, cardInfoSchema, cardListSchema, userPersonaSchema } from '../../data/records'
-import { deleteCard, insertNewCard, moveCardInList } from './cardWrites'
+import { appPalette } from '../../common/palette'
+import { ObjectDatabase } from './db/database'
+import { deleteCard, insertNewCard, moveCardInList, seedPromptCategories } from './localActions'
+import { buildCategoryLists } from './promptSeeding'
+import { CardList, cardInfoSchema, cardListSchema, userPersonaSchema } from './records'
 
 function seededDb() {
   const db = new ObjectDatabase('local', [cardInfoSchema(), cardListSchema(), userPersonaSchema()])
