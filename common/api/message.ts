@@ -7,5 +7,3 @@ export const messageBody = z.object({
   sender: z.enum(['user', 'bot']),
   message: z.string(),
 })
-
-export type MessageBody = z.infer<typeof messageBody>

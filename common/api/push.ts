@@ -48,6 +48,4 @@ export function pushSubscriptionRequests(allowInsecureEndpoints: boolean) {
   }
 }
 
-type PushSubscriptionRequests = ReturnType<typeof pushSubscriptionRequests>
-export type PushSubscriptionRequest = z.input<PushSubscriptionRequests['save']>
-export type PushUnsubscribeRequest = z.input<PushSubscriptionRequests['remove']>
+export type PushUnsubscribeRequest = z.input<ReturnType<typeof pushSubscriptionRequests>['remove']>

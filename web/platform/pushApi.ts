@@ -1,6 +1,6 @@
 // The server's Web Push endpoints, called by the page and by the service worker with the
 // session cookie: the VAPID public key, and the device's subscription saved or removed.
-import { pushPaths, pushPublicKeyAnswer } from '../../common/api/push'
+import { pushPaths, pushPublicKeyAnswer, type PushUnsubscribeRequest } from '../../common/api/push'
 import { base64ToBytes, bytesToBase64 } from '../assistant/base64'
 import { callApi, callApiFor, type Fetch } from './apiRequest'
 
@@ -22,7 +22,7 @@ export async function saveSubscription(subscription: PushSubscriptionJson, fetch
 }
 
 export async function removeSubscription(endpoint: string, fetcher?: Fetch): Promise<void> {
-  await callApi(pushPaths.subscription, { method: 'DELETE', body: { endpoint }, fetch: fetcher })
+  await callApi(pushPaths.subscription, { method: 'DELETE', body: { endpoint } satisfies PushUnsubscribeRequest, fetch: fetcher })
 }
 
 /** Push keys travel as base64url. */

@@ -1,5 +1,5 @@
 // Recorded speech to text by the server, for browsers whose own recognition cannot be used.
-import { assistantPaths, transcriptionAnswer } from '../../common/api/assistant'
+import { assistantPaths, transcriptionAnswer, type TranscriptionRequest } from '../../common/api/assistant'
 import { bytesToBase64 } from '../assistant/base64'
 import { callApiFor, type Fetch } from './apiRequest'
 
@@ -23,7 +23,7 @@ function failureText(status: number): string {
 export async function transcribeRecording(recording: Blob, options: TranscriptionOptions = {}): Promise<string> {
   const timeout = AbortSignal.timeout(TIMEOUT_MS)
   const signal = options.signal ? AbortSignal.any([options.signal, timeout]) : timeout
-  const body = { audio: await blobToBase64(recording), mimeType: recording.type || 'audio/webm' }
+  const body: TranscriptionRequest = { audio: await blobToBase64(recording), mimeType: recording.type || 'audio/webm' }
   const answer = await callApiFor(assistantPaths.transcription, transcriptionAnswer, { body, signal, failureText, fetch: options.fetch })
   return answer.text
 }
