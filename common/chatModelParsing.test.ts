@@ -34,4 +34,11 @@ describe('parseToolFunction', () => {
   it.each([[{ arguments: '{}' }], [{ name: 3, arguments: '{}' }]])('fails without a text name: %j', (fn) => {
     expect(() => parseToolFunction(fn as JsonObject)).toThrow(TypeError)
   })
+
+  it.each([
+    [{ arguments: '{}' }, 'ToolFunction: "name" must be a text, found nothing'],
+    [{ name: null }, 'ToolFunction: "name" must be a text, found null'],
+  ])('names the function fault of %j', (fn, text) => {
+    expect(() => parseToolFunction(fn as unknown as JsonObject)).toThrow(new TypeError(text))
+  })
 })

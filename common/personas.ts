@@ -2,8 +2,7 @@
 // compare personas by name, never by identity.
 
 import { appPalette } from './palette'
-
-export type PersonaVoiceName = 'echo' | 'alloy' | 'onyx' | 'fable' | 'shimmer' | 'nova'
+import type { PersonaVoiceName } from './personaVoices'
 
 export interface PersonaVoice {
   /** Text-to-speech voice of the persona's replies and sample. */

@@ -2,14 +2,15 @@
 import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
+import { healthPath, type HealthAnswer } from '../common/api/health'
 import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
 import { connectRedis, type RedisClient } from './cluster/redis'
+import { rateLimitRefusal, registerErrorHandling } from './http/errorHandler'
 import { urlForLog } from './http/logUrl'
 import { registerCommonSecurityHeaders } from './http/securityHeaders'
-import { sendError } from './http/sendError'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
@@ -64,13 +65,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
 
   registerCommonSecurityHeaders(app)
 
-  // Every refusal has the shape { error }; a failure of the server itself tells nothing more.
-  app.setErrorHandler((error: { statusCode?: number; message: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500
-    if (status < 500) return sendError(reply, status, error.message)
-    request.log.error({ err: error }, 'request failed')
-    return sendError(reply, status, 'Internal server error')
-  })
+  registerErrorHandling(app)
 
   const sessions = new Sessions(storage.sessions, storage.accounts, {
     ttlMs: settings.auth.sessionTtlMs,
@@ -93,6 +88,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   // one budget; should Redis fail, requests go through uncounted rather than fail with it.
   await app.register(fastifyRateLimit, {
     global: false,
+    errorResponseBuilder: rateLimitRefusal,
     ...(redis ? { redis, nameSpace: `${redisPrefix}:rate-limit:`, skipOnError: true } : {}),
   })
 
@@ -109,7 +105,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     else socket.destroy()
   })
 
-  app.get('/api/health', async () => ({ ok: true }))
+  app.get(healthPath, async (): Promise<HealthAnswer> => ({ ok: true }))
   await registerSignIn(app, { settings, accounts: storage.accounts, sync, redis })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })

@@ -1,9 +1,8 @@
 // The hosted AI service: its paths, its authorisation header and one POST to it. Which host,
 // key prefix and models are used is up to the settings.
-import { requestTimeoutText } from '../../common/texts'
 import { HttpFailure, httpRequest, type HttpReply } from '../net/httpRequest'
 import type { AssistantContext } from './context'
-import { AssistantFailure } from './failures'
+import { AssistantFailure, timeoutFailure } from './failures'
 
 export const chatCompletionsPath = '/v1/chat/completions'
 export const imageGenerationsPath = '/v1/images/generations'
@@ -51,7 +50,7 @@ export function postToAiService(ctx: AssistantContext, post: AiPost): Promise<Ht
  */
 export function exchangeFailure(error: unknown): unknown {
   if (!(error instanceof HttpFailure)) return error
-  if (error.kind === 'send-timeout' || error.kind === 'receive-timeout') return new AssistantFailure(requestTimeoutText)
+  if (error.kind === 'send-timeout' || error.kind === 'receive-timeout') return timeoutFailure()
   return new AssistantFailure('null')
 }
 

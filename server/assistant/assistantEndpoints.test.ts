@@ -26,7 +26,7 @@ import {
 import { noPersonaChosenText } from './failures'
 import { emptyPoolText } from './keyPool'
 import { downloadPicture, pictureRefusedText } from './picture'
-import { rateLimitedText, tooLargeText } from './routes'
+import { rateLimitedText, tooLargeText } from '../http/errorHandler'
 import { startTestServer } from '../testing/testServer'
 
 const keys: SeededKeys = { pool: ['0yek-looP', '1yek-looP', '2yek-looP'], vision: 'yek-noisiV' }

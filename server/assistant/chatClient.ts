@@ -3,11 +3,11 @@
 import { ChatCompletionRequest, type ChatCompletion, type ChatMessage, type ToolDefinition } from '../../common/chatModels'
 import { parseChatCompletion } from '../../common/chatModelParsing'
 import { isJsonObject, plainRendering } from '../../common/json'
-import { genericFailureText, noReplyText, requestTimeoutText, serverErrorText, serverOverloadText } from '../../common/texts'
+import { genericFailureText, noReplyText, serverErrorText } from '../../common/texts'
 import { HttpFailure } from '../net/httpRequest'
 import { chatCompletionsPath, isSuccess, postToAiService } from './aiService'
 import type { AssistantContext } from './context'
-import { AssistantFailure } from './failures'
+import { AssistantFailure, overloadFailure, timeoutFailure } from './failures'
 
 /** One request's client: the pool entry drawn for it. */
 export interface ChatApiClient {
@@ -42,7 +42,7 @@ export async function postChatCompletion(
       receiveTimeoutMs: ai.chatReceiveTimeoutMs,
     })
   } catch (error) {
-    if (error instanceof HttpFailure && error.kind === 'receive-timeout') throw new AssistantFailure(requestTimeoutText)
+    if (error instanceof HttpFailure && error.kind === 'receive-timeout') throw timeoutFailure()
     if (!(error instanceof HttpFailure)) throw error
     ctx.log.debug('HTTP error code: null')
     ctx.log.debug('HTTP error body: null')
@@ -81,7 +81,7 @@ export async function requestChatCompletion(
         await ctx.pool.rotate(entry)
         return requestChatCompletion(tools, messages, ctx)
       case '500':
-        throw new AssistantFailure(serverOverloadText)
+        throw overloadFailure()
       case '401':
         throw new AssistantFailure(serverErrorText)
       case '400':

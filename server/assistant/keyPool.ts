@@ -2,11 +2,10 @@
 // request draws a random entry; an entry the service reports exhausted leaves the pool and the
 // document, so every server process and later start stops using it.
 import { randomInt } from 'node:crypto'
-import { serverOverloadText } from '../../common/texts'
 import { decodeBase64Utf8, encodeBase64Utf8 } from '../docstore/configKeys'
 import type { ConfigDocumentStore } from '../docstore/docstore'
 import type { AssistantLog } from './context'
-import { AssistantFailure } from './failures'
+import { AssistantFailure, overloadFailure } from './failures'
 
 /** The collection that holds the configuration document. */
 export const remoteConfigCollection = 'messages'
@@ -116,7 +115,7 @@ export class KeyPool {
 
   /** A uniformly drawn entry; an empty pool fails before anything is sent. */
   draw(): string {
-    if (this.#entries.length === 0) throw new AssistantFailure(emptyPoolText)
+    if (this.#entries.length === 0) throw new AssistantFailure(emptyPoolText, 503)
     return this.#entries[randomInt(this.#entries.length)]!
   }
 
@@ -126,7 +125,7 @@ export class KeyPool {
    * document update is awaited, so requests rotating at the same time can never empty it.
    */
   async rotate(entry: string): Promise<void> {
-    if (this.#entries.length <= 1) throw new AssistantFailure(serverOverloadText)
+    if (this.#entries.length <= 1) throw overloadFailure()
     const index = this.#entries.indexOf(entry)
     if (index >= 0) this.#entries.splice(index, 1)
     const writes = this.#rotatedOut.get(entry) ?? { started: 0, running: 0 }

@@ -14,9 +14,8 @@ import { AssistantFailure } from './failures'
 export const pictureRefusedText = 'The picture could not be downloaded.'
 
 export class PictureDownloadError extends AssistantFailure {
-  statusCode = 502
   constructor() {
-    super(pictureRefusedText)
+    super(pictureRefusedText, 502)
   }
 }
 

@@ -1,63 +1,46 @@
-// The assistant endpoints: a turn, speech, transcription and the status the home screen needs.
-// Each needs a session, checks and caps its body, is rate-limited per account, and reports a
-// failure as the text the screens show: {"error": "<text>"}.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { z } from 'zod'
-import { assistantPaths, type AssistantStatus, type TranscriptionAnswer, type TurnAnswer } from '../../common/assistantApi'
-import { requestTimeoutText, serverOverloadText } from '../../common/texts'
-import { accountOrAddress } from '../auth/rateLimits'
-import { requireAccount } from '../auth/requireAccount'
+// The assistant endpoints: a turn, speech, transcription, a reply's picture and the status the
+// home screen needs. Each needs a session, checks and caps its body against its schema, is
+// rate-limited per account, and reports a failure as the text the screens show: {"error": "<text>"}.
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { ZodTypeProvider } from 'fastify-type-provider-zod'
+import {
+  assistantPaths,
+  base64Length,
+  pictureRequest,
+  speechRequest,
+  transcriptionRequest,
+  turnRequest,
+  type AssistantStatus,
+  type TranscriptionAnswer,
+  type TurnAnswer,
+} from '../../common/api/assistant'
+import { signedInRoute } from '../auth/requireAccount'
 import type { ConfigDocumentStore } from '../docstore/docstore'
+import { HttpError } from '../http/httpError'
 import type { AssistantContext } from './context'
-import { AssistantFailure, UnknownPersonaError } from './failures'
-import { KeyPool, emptyPoolText } from './keyPool'
-import { base64Length, describeInvalidBody, requestSchemas } from './requestSchemas'
-import type { AssistantSettings } from './settings'
+import { KeyPool } from './keyPool'
 import { downloadPicture } from './picture'
+import type { AssistantSettings } from './settings'
 import { synthesizeSpeech, transcribeSpeech } from './speech'
 import { runAssistantTurn } from './turn'
-
-export const tooLargeText = 'The request is too large.'
-export const rateLimitedText = 'Too many requests: please wait a minute and try again.'
 
 export interface AssistantRoutesOptions {
   settings: AssistantSettings
   config: ConfigDocumentStore
 }
 
-class InvalidBody extends Error {
-  statusCode = 400
-}
-
-function parseBody<T extends z.ZodType>(schema: T, body: unknown): z.infer<T> {
-  const parsed = schema.safeParse(body)
-  if (!parsed.success) throw new InvalidBody(describeInvalidBody(parsed.error))
-  return parsed.data
-}
-
-function statusOf(error: unknown): number {
-  if (error instanceof UnknownPersonaError) return 422
-  const text = (error as Error)?.message
-  if (text === requestTimeoutText) return 504
-  if (text === serverOverloadText || text === emptyPoolText) return 503
-  return 502
-}
-
-function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const fastifyError = error as Partial<FastifyError>
-  if (error instanceof InvalidBody) return reply.code(400).send({ error: error.message })
-  if (fastifyError.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ error: tooLargeText })
-  if (fastifyError.statusCode === 429) return reply.code(429).send({ error: rateLimitedText })
-  if (fastifyError.code?.startsWith('FST_ERR_CTP')) {
-    return reply.code(fastifyError.statusCode ?? 400).send({ error: 'The request is not valid JSON.' })
+/**
+ * The services' failures carry their status; any other failure on the way (a reply that does not
+ * parse) answers 502 with its own text, as the screens show it.
+ */
+async function servicesAnswer<T>(log: FastifyBaseLogger, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (error) {
+    if (error instanceof HttpError) throw error
+    log.warn({ error: (error as Error)?.message, kind: (error as Error)?.name }, 'assistant request failed')
+    throw new HttpError((error as Error)?.message ?? String(error), 502)
   }
-  // Refusals of the request itself, such as a missing session.
-  const status = fastifyError.statusCode ?? 0
-  if (status >= 400 && status < 500) return reply.code(status).send({ error: fastifyError.message })
-  if (!(error instanceof AssistantFailure) && !(error instanceof UnknownPersonaError)) {
-    request.log.warn({ error: (error as Error)?.message, kind: (error as Error)?.name }, 'assistant request failed')
-  }
-  return reply.code(statusOf(error)).send({ error: (error as Error)?.message ?? String(error) })
 }
 
 export async function assistantRoutes(app: FastifyInstance, options: AssistantRoutesOptions): Promise<void> {
@@ -65,75 +48,71 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   const { limits } = settings
   const pool = new KeyPool(options.config, settings.remoteConfigDocument, app.log)
   const ctx: AssistantContext = { settings, pool, log: app.log }
-  const schemas = requestSchemas(limits)
   await pool.load()
 
-  app.setErrorHandler(sendFailure)
-  // The session is checked first, so that no body of a request without one is even read; the
-  // app's one rate limiter then counts the request against its account.
-  const perAccount = { rateLimit: { max: limits.requestsPerMinute, timeWindow: 60_000, keyGenerator: accountOrAddress } }
+  const api = app.withTypeProvider<ZodTypeProvider>()
+  // Each endpoint counts on its own against the account's budget.
+  const signedIn = () => signedInRoute(limits.requestsPerMinute)
 
-  app.get(
-    assistantPaths.status,
-    { onRequest: [requireAccount], config: perAccount },
-    async (): Promise<AssistantStatus> => pool.load(),
+  api.get(assistantPaths.status, signedIn(), (request) =>
+    servicesAnswer(request.log, async (): Promise<AssistantStatus> => pool.load()),
   )
 
-  app.post(
+  api.post(
     assistantPaths.turn,
-    { onRequest: [requireAccount], config: perAccount, bodyLimit: limits.turnBodyBytes + base64Length(limits.photoBytes) },
-    async (request): Promise<TurnAnswer> => {
-      const body = parseBody(schemas.turn, request.body)
-      const result = await runAssistantTurn(
-        {
-          chat: { messages: body.messages },
-          userPersona: body.userPersona,
-          image: body.image === null ? null : Buffer.from(body.image, 'base64'),
-          speakReply: body.speakReply,
-          messageId: body.messageId,
-          enabledFunctions: [],
-          timeZone: body.timeZone,
-          now: new Date(),
-        },
-        body.text,
-        body.titleQuestion,
-        ctx,
-      )
-      return { reply: result.reply, audio: result.audio === null ? null : result.audio.toString('base64') }
-    },
+    { ...signedIn(), bodyLimit: limits.turnBodyBytes + base64Length(limits.photoBytes), schema: { body: turnRequest(limits) } },
+    ({ body, log }) =>
+      servicesAnswer(log, async (): Promise<TurnAnswer> => {
+        const result = await runAssistantTurn(
+          {
+            chat: { messages: body.messages },
+            userPersona: body.userPersona,
+            image: body.image === null ? null : Buffer.from(body.image, 'base64'),
+            speakReply: body.speakReply,
+            messageId: body.messageId,
+            enabledFunctions: [],
+            timeZone: body.timeZone,
+            now: new Date(),
+          },
+          body.text,
+          body.titleQuestion,
+          ctx,
+        )
+        return { reply: result.reply, audio: result.audio === null ? null : result.audio.toString('base64') }
+      }),
   )
 
-  app.post(
+  api.post(
     assistantPaths.speech,
-    { onRequest: [requireAccount], config: perAccount, bodyLimit: 64 * 1024 + limits.speechTextChars * 4 },
-    async (request, reply) => {
-      const body = parseBody(schemas.speech, request.body)
-      const audio = await synthesizeSpeech(body.input, body.voice, ctx)
-      if (audio === null) return reply.code(204).send()
-      return reply.type('audio/mpeg').send(audio)
-    },
+    { ...signedIn(), bodyLimit: 64 * 1024 + limits.speechTextChars * 4, schema: { body: speechRequest(limits) } },
+    ({ body, log }, reply) =>
+      servicesAnswer(log, async () => {
+        const audio = await synthesizeSpeech(body.input, body.voice, ctx)
+        if (audio === null) return reply.code(204).send()
+        return reply.type('audio/mpeg').send(audio)
+      }),
   )
 
-  app.post(
+  api.post(
     assistantPaths.transcription,
     {
-      onRequest: [requireAccount],
-      config: perAccount,
+      ...signedIn(),
       bodyLimit: 4096 + base64Length(limits.transcriptionAudioBytes),
+      schema: { body: transcriptionRequest(limits) },
     },
-    async (request): Promise<TranscriptionAnswer> => {
-      const body = parseBody(schemas.transcription, request.body)
-      return { text: await transcribeSpeech(Buffer.from(body.audio, 'base64'), body.mimeType, ctx) }
-    },
+    ({ body, log }) =>
+      servicesAnswer(log, async (): Promise<TranscriptionAnswer> => ({
+        text: await transcribeSpeech(Buffer.from(body.audio, 'base64'), body.mimeType, ctx),
+      })),
   )
 
-  app.post(
+  api.post(
     assistantPaths.picture,
-    { onRequest: [requireAccount], config: perAccount, bodyLimit: 8192 },
-    async (request, reply) => {
-      const body = parseBody(schemas.picture, request.body)
-      const picture = await downloadPicture(body.url, ctx)
-      return reply.type(picture.type).header('Cache-Control', 'no-store').send(picture.bytes)
-    },
+    { ...signedIn(), bodyLimit: 8192, schema: { body: pictureRequest() } },
+    ({ body, log }, reply) =>
+      servicesAnswer(log, async () => {
+        const picture = await downloadPicture(body.url, ctx)
+        return reply.type(picture.type).header('Cache-Control', 'no-store').send(picture.bytes)
+      }),
   )
 }

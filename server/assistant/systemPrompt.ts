@@ -41,16 +41,6 @@ export function currentDateText(now: Date, timeZone: string): string {
   return `${date.weekday}, ${date.year}-${date.month}-${date.day}`
 }
 
-/** True when the runtime knows the IANA zone name. */
-export function isKnownTimeZone(timeZone: string): boolean {
-  try {
-    new Intl.DateTimeFormat(LOCALE, { timeZone })
-    return true
-  } catch {
-    return false
-  }
-}
-
 export function buildSystemPrompt(persona: AssistantPersona, makerAddress: string, now: Date, timeZone: string): string {
   return (
     persona.voice.prompt +

@@ -8,14 +8,14 @@ export function perAddressLimit(perMinute: number) {
 }
 
 /**
- * Counts after requireAccount has run (hook preHandler), so every device of an account shares one
- * budget; a request without a session counts against its address.
+ * Counts after the route's own onRequest hooks (requireAccount or readAccount), so every device of
+ * an account shares one budget; a request without a session counts against its address.
  */
 export function perAccountLimit(perMinute: number) {
-  return { max: perMinute, timeWindow: MINUTE_MS, hook: 'preHandler' as const, keyGenerator: accountOrAddress }
+  return { max: perMinute, timeWindow: MINUTE_MS, keyGenerator: accountOrAddress }
 }
 
 /** The key a request counts under: its account once a session check has run, else its address. */
-export function accountOrAddress(request: FastifyRequest): string {
+function accountOrAddress(request: FastifyRequest): string {
   return request.account ? `account:${request.account.uid}` : `ip:${request.ip}`
 }

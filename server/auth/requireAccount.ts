@@ -1,7 +1,10 @@
-// preHandler for routes that need a signed-in account. State-changing methods must also come from
-// one of the app's own origins (with SameSite=Lax cookies, this is the CSRF defence).
-import type { FastifyReply, FastifyRequest } from 'fastify'
+// onRequest hooks for the session: routes that need a signed-in account refuse before any body is
+// read. State-changing methods must also come from one of the app's own origins (with SameSite=Lax
+// cookies, this is the CSRF defence).
+import type { FastifyRequest } from 'fastify'
+import { HttpError } from '../http/httpError'
 import { originAllowed } from './origin'
+import { perAccountLimit } from './rateLimits'
 import type { Sessions } from './sessions'
 
 declare module 'fastify' {
@@ -13,15 +16,14 @@ declare module 'fastify' {
 
 const SAFE_METHODS = new Set(['GET', 'HEAD'])
 
-const fromForeignOrigin = (request: FastifyRequest) =>
-  !SAFE_METHODS.has(request.method) && !originAllowed(request, request.server.appOrigins)
-
-/** preHandler: 403 for a foreign Origin on a state-changing request. */
-export async function requireAppOrigin(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (fromForeignOrigin(request)) return reply.code(403).send({ error: 'Forbidden origin' })
+/** 403 for a foreign Origin on a state-changing request. */
+export async function requireAppOrigin(request: FastifyRequest): Promise<void> {
+  if (!SAFE_METHODS.has(request.method) && !originAllowed(request, request.server.appOrigins)) {
+    throw new HttpError('Forbidden origin', 403)
+  }
 }
 
-/** preHandler: sets request.account and request.sessionId when the request has a valid session; refuses nothing. */
+/** Sets request.account and request.sessionId when the request has a valid session; refuses nothing. */
 export async function readAccount(request: FastifyRequest): Promise<void> {
   const { sessions } = request.server
   const session = await sessions.fromToken(request.cookies[sessions.cookieName])
@@ -30,9 +32,14 @@ export async function readAccount(request: FastifyRequest): Promise<void> {
   request.sessionId = session.id
 }
 
-/** preHandler: sets request.account and request.sessionId, or answers 401 (403 for a foreign Origin). */
-export async function requireAccount(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  if (fromForeignOrigin(request)) return reply.code(403).send({ error: 'Forbidden origin' })
+/** Sets request.account and request.sessionId, or refuses with 401 (403 for a foreign Origin). */
+export async function requireAccount(request: FastifyRequest): Promise<void> {
+  await requireAppOrigin(request)
   await readAccount(request)
-  if (!request.account) return reply.code(401).send({ error: 'Not signed in' })
+  if (!request.account) throw new HttpError('Not signed in', 401)
+}
+
+/** Route options of an endpoint for signed-in accounts: the session check, then the account's budget. */
+export function signedInRoute(requestsPerMinute: number) {
+  return { onRequest: requireAccount, config: { rateLimit: perAccountLimit(requestsPerMinute) } }
 }

@@ -1,7 +1,8 @@
 // Sign-in, sign-out and the session endpoint.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { sendError } from '../http/sendError'
+import { sessionPath, signOutPath, type SessionAnswer } from '../../common/api/session'
+import { HttpError } from '../http/httpError'
 import type { Settings } from '../settings'
 import type { SyncServer } from '../sync/syncServer'
 import { sendPage } from '../web/html'
@@ -78,7 +79,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
 
   app.get('/auth/sign-in', signInLimit, async (request, reply) => {
     const query = signInQuery.safeParse(request.query)
-    if (!query.success) return sendError(reply, 400, 'mode must be popup or redirect')
+    if (!query.success) throw new HttpError('mode must be popup or redirect', 400)
     const { mode } = query.data
     const returnTo = safeReturnTo(query.data.returnTo)
     try {
@@ -121,7 +122,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
 
   app.get('/auth/complete', async (request, reply) => {
     const query = completeQuery.safeParse(request.query)
-    if (!query.success) return sendError(reply, 400, 'result and mode are missing or unknown')
+    if (!query.success) throw new HttpError('result and mode are missing or unknown', 400)
     const { result, mode } = query.data
     return sendPage(reply, completePage(result, mode, safeReturnTo(query.data.returnTo)))
   })
@@ -130,7 +131,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(COMPLETE_SCRIPT),
   )
 
-  app.post('/auth/sign-out', { ...apiLimit, bodyLimit: 1024, preHandler: requireAppOrigin }, async (request, reply) => {
+  app.post(signOutPath, { ...apiLimit, bodyLimit: 1024, onRequest: requireAppOrigin }, async (request, reply) => {
     const session = await sessions.fromToken(request.cookies[sessions.cookieName])
     if (session) {
       await sessions.revoke(session.id)
@@ -142,11 +143,12 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
 
   // Who is signed in: the account, or null without a valid session. Not a refusal: a signed-out
   // visitor's first load asks it, and a 401 would be logged by the browser as a failed request.
-  app.get('/api/session', { ...apiLimit, preHandler: readAccount }, async (request, reply) => {
+  app.get(sessionPath, { ...apiLimit, onRequest: readAccount }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8')
+    // null as text: Fastify would send a null payload as an empty body.
     if (!request.account) return reply.send('null')
     const { uid, email, name, photo } = request.account
-    return reply.send({ uid, email, name, photo })
+    return reply.send({ uid, email, name, photo } satisfies SessionAnswer)
   })
 }
 

@@ -10,9 +10,10 @@ import { startAssistantServer, type AssistantTestServer } from '../../server/tes
 import { completion, fakeReplyText, fakeSpeechMp3, fakeTranscript, startFakeServices, type FakeServices } from '../../server/testing/fakeServices'
 import { audioFolder, listFiles, readFile, useFilesRoot } from '../platform/files'
 import { memoryDirectory } from '../platform/memoryFiles'
-import { AssistantRequestError, fetchAssistantStatus } from './api'
+import { ApiError } from '../platform/apiRequest'
+import { transcribeRecording } from '../platform/transcription'
+import { fetchAssistantStatus } from './api'
 import { synthesizeSpeech } from './speech'
-import { transcribeRecording } from './transcription'
 import { runAssistantTurn, type AssistantTurn } from './turn'
 
 let fake: FakeServices
@@ -102,8 +103,8 @@ describe('runAssistantTurn', () => {
   it('fails with the text the screens show', async () => {
     await fake.queue('chat', { status: 500, json: {} })
     const failure = await runAssistantTurn(turnOf()).catch((error: unknown) => error)
-    expect(failure).toBeInstanceOf(AssistantRequestError)
-    expect((failure as AssistantRequestError).message).toBe(serverOverloadText)
+    expect(failure).toBeInstanceOf(ApiError)
+    expect((failure as ApiError).message).toBe(serverOverloadText)
   })
 
   it('sends the photo for a photo question and writes no audio', async () => {

@@ -1,11 +1,9 @@
 // Spoken audio kept as MP3 files in the audio folder, so a reply or a persona sample plays again
 // without a new request. The server fetches the audio; this side writes it.
-import type { SpeechRequest } from '../../common/assistantApi'
+import type { PersonaVoiceName } from '../../common/personaVoices'
 import { storagePermissionDeniedText } from '../../common/texts'
 import { audioFolder, writeFile } from '../platform/files'
 import { postSpeech } from './api'
-
-export type PersonaVoiceName = SpeechRequest['voice']
 
 /** The storage-permission check of the screens, where a platform has one. */
 export interface StorageAccess {

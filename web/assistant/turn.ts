@@ -29,7 +29,7 @@ export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 
-/** The reply text; fails with an AssistantRequestError carrying the text to show. */
+/** The reply text; fails with an ApiError carrying the text to show. */
 export async function runAssistantTurn(turn: AssistantTurn, text = '', options: TurnOptions = {}): Promise<string> {
   const titleQuestion = options.titleQuestion ?? null
   const speaking = turn.speakReply && titleQuestion === null && turn.image === null

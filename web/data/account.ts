@@ -1,32 +1,23 @@
 // The signed-in account as the server reports it, remembered on the device so the app can start
 // offline with the account that was signed in last.
+import { sessionAnswer, sessionPath, type Account } from '../../common/api/session'
+import { ApiError, callApiFor } from '../platform/apiRequest'
 import { Preferences } from '../platform/preferences'
 
-export interface Account {
-  uid: string
-  email: string | null
-  name: string | null
-  photo: string | null
-}
+export type { Account }
 
 const REMEMBERED_ACCOUNT = 'account'
 
-export type SessionAnswer = { kind: 'signed-in'; account: Account } | { kind: 'signed-out' } | { kind: 'unreachable' }
+export type SessionCheck = { kind: 'signed-in'; account: Account } | { kind: 'signed-out' } | { kind: 'unreachable' }
 
-export async function fetchSession(signal?: AbortSignal): Promise<SessionAnswer> {
-  let response: Response
+export async function fetchSession(signal?: AbortSignal): Promise<SessionCheck> {
   try {
-    response = await fetch('/api/session', { credentials: 'same-origin', cache: 'no-store', signal })
-  } catch {
-    return { kind: 'unreachable' }
+    // null: no valid session.
+    const account = await callApiFor(sessionPath, sessionAnswer, { signal })
+    return account ? { kind: 'signed-in', account } : { kind: 'signed-out' }
+  } catch (error) {
+    return error instanceof ApiError && error.status === 401 ? { kind: 'signed-out' } : { kind: 'unreachable' }
   }
-  if (response.status === 401) return { kind: 'signed-out' }
-  if (!response.ok) return { kind: 'unreachable' }
-  // null: no valid session.
-  const account = (await response.json().catch(() => undefined)) as Account | null | undefined
-  if (account === null) return { kind: 'signed-out' }
-  if (typeof account?.uid !== 'string') return { kind: 'unreachable' }
-  return { kind: 'signed-in', account }
 }
 
 export async function rememberAccount(account: Account | null): Promise<void> {

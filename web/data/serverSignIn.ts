@@ -2,6 +2,8 @@
 // sign-in) and its last page announces the result on the "kovo-auth" BroadcastChannel. Where the
 // popup is blocked the whole tab goes to the sign-in and comes back; a mark in sessionStorage tells
 // the next start to finish the sign-in.
+import { signOutPath } from '../../common/api/session'
+import { ApiError, callApi } from '../platform/apiRequest'
 import { fetchSession, type Account } from './account'
 
 export interface SignInBackend {
@@ -78,8 +80,12 @@ export function serverSignIn(returnTo: () => string = () => location.pathname): 
       return answer.kind === 'signed-in' ? answer.account : null
     },
     async signOut() {
-      const response = await fetch('/auth/sign-out', { method: 'POST', credentials: 'same-origin' })
-      if (!response.ok && response.status !== 401) throw new Error(`Sign-out failed: HTTP ${response.status}`)
+      try {
+        await callApi(signOutPath, { method: 'POST' })
+      } catch (error) {
+        // Signed out already.
+        if (!(error instanceof ApiError && error.status === 401)) throw error
+      }
     },
   }
 }

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { blobToBase64, TRANSCRIPTION_PATH, transcribeRecording, TranscriptionError } from './transcription'
+import { assistantPaths } from '../../common/api/assistant'
+import { ApiError } from './apiRequest'
+import { blobToBase64, transcribeRecording } from './transcription'
+
+const TRANSCRIPTION_PATH = assistantPaths.transcription
 
 function answering(status: number, body: unknown) {
   const calls: Array<{ url: string; init: RequestInit }> = []
@@ -31,7 +35,7 @@ describe('transcribeRecording', () => {
     const failure = await transcribeRecording(new Blob(['x'], { type: 'audio/webm' }), { fetch: server.fetch }).catch(
       (e: unknown) => e,
     )
-    expect(failure).toBeInstanceOf(TranscriptionError)
+    expect(failure).toBeInstanceOf(ApiError)
     expect((failure as Error).message).toBe(message)
   })
 

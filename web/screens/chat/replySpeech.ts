@@ -2,8 +2,9 @@
 // (named by the message id in the audio folder) is played when it is there and asked for when it
 // is not; all bubbles of a screen play through that screen's one player.
 import { findPersonaByName } from '../../../common/personas'
+import type { PersonaVoiceName } from '../../../common/personaVoices'
 import { rewriteMarkdownForSpeech, stripMarkdown, stripSpeakerLabel } from '../../../common/textCleaning'
-import { audioFileName, synthesizeSpeech, type PersonaVoiceName, type StorageAccess } from '../../assistant/speech'
+import { audioFileName, synthesizeSpeech, type StorageAccess } from '../../assistant/speech'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { audioFolder, readFile } from '../../platform/files'

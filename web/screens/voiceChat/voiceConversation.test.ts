@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ObjectId, newHexId } from '../../../common/objectid'
 import { conversationTitleQuestion } from '../../../common/texts'
-import { AssistantRequestError } from '../../assistant/api'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import { ObjectDatabase } from '../../data/db/database'
 import {
@@ -14,6 +13,7 @@ import {
   userModelSchema,
 } from '../../data/records'
 import { deleteChatMessage } from '../../data/syncedActions'
+import { ApiError } from '../../platform/apiRequest'
 import { ListenerSet } from '../../platform/listenerSet'
 import type {
   SpeechRecognitionFailure,
@@ -260,7 +260,7 @@ describe('the voice loop', () => {
     await t.conversation.toggleListeningFromMic()
     t.recognizer.hear('hello', true)
     await settle()
-    t.turns[0]!.reject(new AssistantRequestError('Something went wrong, please retry your request', 502))
+    t.turns[0]!.reject(new ApiError('Something went wrong, please retry your request', 502))
     await settle()
     expect(t.messages).toEqual([{ text: 'Something went wrong, please retry your request', title: 'Error' }])
     expect(t.texts()).toEqual([['user', 'hello']])
