@@ -1,5 +1,6 @@
 // Serves the built app: hashed files cached for good, the service worker and index.html never
-// cached, and every app route answered with index.html so deep links and reloads work.
+// cached, and every app route answered with index.html so deep links and reloads work. The build
+// writes brotli and gzip copies of its text files; a browser that accepts one is sent it.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -21,8 +22,10 @@ export async function serveApp(app: FastifyInstance, options: { webRoot: string 
     root: webRoot,
     index: false,
     wildcard: true,
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const name = path.basename(filePath)
+      // The file sent may be a compressed copy ("index.html.br"): its headers are those of the original.
+      const name = path.basename(filePath).replace(/\.(br|gz)$/, '')
       if (filePath.includes(`${path.sep}assets${path.sep}`)) {
         res.header('Cache-Control', 'public, max-age=31536000, immutable')
       } else if (name === 'sw.js' || name === 'index.html' || name.endsWith('.webmanifest')) {
