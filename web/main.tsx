@@ -1,25 +1,30 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { AppServicesContext } from './app/appContext'
+import { AppStartContext } from './app/appContext'
 import { startAuthSession } from './app/authSession'
-import { exposeDiagnostics } from './app/diagnostics'
 import { RootApp } from './app/RootApp'
 import { main } from './app/startup'
-import { NotificationService } from './data/notifications'
 import { registerServiceWorker } from './platform/serviceWorker'
 
 void main({
-  initNotifications: ({ results: [users] }) => new NotificationService(users).initNotifications(),
-  showRoot(services) {
-    exposeDiagnostics(services)
-    startAuthSession(services)
+  async initNotifications({ results: [users] }) {
+    const { NotificationService } = await import('./data/notifications')
+    await new NotificationService(users).initNotifications()
+  },
+  showRoot(start) {
+    startAuthSession(start)
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
-        <AppServicesContext.Provider value={services}>
+        <AppStartContext.Provider value={start}>
           <RootApp />
-        </AppServicesContext.Provider>
+        </AppStartContext.Provider>
       </StrictMode>,
     )
-    document.documentElement.dataset.started = 'true'
   },
-}).then(() => registerServiceWorker())
+}).then(async (services) => {
+  const { exposeDiagnostics } = await import('./app/diagnostics')
+  exposeDiagnostics(services)
+  // Every start-up step has run.
+  document.documentElement.dataset.started = 'true'
+  await registerServiceWorker()
+})

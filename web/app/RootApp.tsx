@@ -4,6 +4,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { RouterProvider } from 'react-router'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
+import { useAppStart } from './appContext'
 import { routerProvider } from './router'
 import { useDocumentTheme } from './theme'
 import './theme.css'
@@ -16,7 +17,8 @@ export function generateAppTitle(): string {
 export function RootApp() {
   useDocumentTheme()
   const authState = useAuthState()
-  const router = useMemo(() => routerProvider(authState), [authState])
+  const start = useAppStart()
+  const router = useMemo(() => routerProvider(authState, start), [authState, start])
   const previous = useRef<typeof router | undefined>(undefined)
   useEffect(() => {
     document.title = generateAppTitle()

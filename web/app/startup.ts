@@ -1,17 +1,17 @@
-// Start-up: runs once, in this order, before the first screen is shown.
-import type { ReactNode } from 'react'
+// Start-up: runs once, in this order. A signed-in start shows its first screen once every step has
+// run. A signed-out start's first screen is the sign-in screen, which reads no records until it is
+// used: it shows as soon as the account is known, and the steps that open the databases run on
+// under it (their code loads apart); the screen's sign-in waits for them.
 import { currentAccount } from '../data/account'
-import { LocalDatabase, SyncedDatabase } from '../data/databases'
-import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import { configureSyncApp } from '../data/syncConfig'
 import { AdsSdk } from '../platform/ads'
-import type { AppServices, StartupResults } from './appContext'
+import type { AppServices, AppStart } from './appContext'
 import { applySystemUiStyle } from './systemUi'
 import { clearUpdatePromptPreferences } from './updatePrompt'
 
 export interface StartupSteps {
   /** Hands the toolkit the root of the UI. */
-  showRoot(services: AppServices): void | ReactNode
+  showRoot(start: AppStart): void
   /** Push permission and listeners (the notification service). */
   initNotifications?(services: AppServices): Promise<void>
 }
@@ -25,20 +25,47 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   const syncConfig = configureSyncApp()
   const account = await currentAccount()
 
-  const synced = new SyncedDatabase(syncedSchemas(), syncConfig)
-  // Opens from what the device holds; syncing goes on in the background.
-  await synced.useAccount(account)
-  const users = synced.db.all(UserModel)
+  const start = appStart(account)
+  const openDatabases = async () => {
+    const { openDatabases } = await import('./databaseStartup')
+    const services = await openDatabases(syncConfig, account)
+    await steps.initNotifications?.(services)
+    return services
+  }
 
-  const local = new LocalDatabase(localSchemas())
-  await local.open()
-  const cardLists = local.db.all(CardList)
-  const personas = local.db.all(UserPersona)
+  if (account) {
+    const services = await openDatabases()
+    applySystemUiStyle()
+    start.started(services)
+    steps.showRoot(start)
+    return services
+  }
 
-  const results: StartupResults = [users, cardLists, personas]
-  const services: AppServices = { synced, local, results, initialAccount: account }
-  await steps.initNotifications?.(services)
   applySystemUiStyle()
-  steps.showRoot(services)
+  steps.showRoot(start)
+  // The sign-in screen is drawn before the databases' code is fetched.
+  await afterNextFrame()
+  const services = await openDatabases()
+  start.started(services)
   return services
+}
+
+function appStart(initialAccount: AppStart['initialAccount']): AppStart & { started(services: AppServices): void } {
+  let resolve: (services: AppServices) => void = () => {}
+  const whenStarted = new Promise<AppServices>((r) => (resolve = r))
+  const start = {
+    initialAccount,
+    services: undefined as AppServices | undefined,
+    whenStarted,
+    started(services: AppServices) {
+      start.services = services
+      resolve(services)
+    },
+  }
+  return start
+}
+
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
 }

@@ -1,0 +1,22 @@
+// The start-up steps that open the two databases and make their live result sets. Loaded apart
+// from the first screen's code: a signed-out visitor's sign-in screen shows while they run.
+import type { Account } from '../data/account'
+import { LocalDatabase, SyncedDatabase } from '../data/databases'
+import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
+import type { SyncAppConfig } from '../data/syncConfig'
+import type { AppServices, StartupResults } from './appContext'
+
+export async function openDatabases(syncConfig: SyncAppConfig, account: Account | null): Promise<AppServices> {
+  const synced = new SyncedDatabase(syncedSchemas(), syncConfig)
+  // Opens from what the device holds; syncing goes on in the background.
+  await synced.useAccount(account)
+  const users = synced.db.all(UserModel)
+
+  const local = new LocalDatabase(localSchemas())
+  await local.open()
+  const cardLists = local.db.all(CardList)
+  const personas = local.db.all(UserPersona)
+
+  const results: StartupResults = [users, cardLists, personas]
+  return { synced, local, results, initialAccount: account }
+}
