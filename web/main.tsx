@@ -1,15 +1,21 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppStartContext } from './app/appContext'
+import { effectiveInitialLocation } from './app/authRedirect'
 import { startAuthSession } from './app/authSession'
 import { RootApp } from './app/RootApp'
-import { main } from './app/startup'
+import { preloadScreen } from './app/router'
+import { loadDatabaseStartup, main } from './app/startup'
 import { registerServiceWorker } from './platform/serviceWorker'
 
 void main({
-  async initNotifications({ results: [users] }) {
-    const { NotificationService } = await import('./data/notifications')
-    await new NotificationService(users).initNotifications()
+  accountKnown(account) {
+    // Signed in, the first screen's code loads while the databases open.
+    if (account) preloadScreen(effectiveInitialLocation(location.pathname))
+  },
+  async initNotifications(services) {
+    const { initNotifications } = await loadDatabaseStartup()
+    await initNotifications(services)
   },
   showRoot(start) {
     startAuthSession(start)
@@ -22,7 +28,7 @@ void main({
     )
   },
 }).then(async (services) => {
-  const { exposeDiagnostics } = await import('./app/diagnostics')
+  const { exposeDiagnostics } = await loadDatabaseStartup()
   exposeDiagnostics(services)
   // Every start-up step has run.
   document.documentElement.dataset.started = 'true'

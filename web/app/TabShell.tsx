@@ -19,6 +19,7 @@ const NEXT_SCREENS: readonly (() => Promise<unknown>)[] = [
   () => loadBranchScreen('savedChats'),
   () => loadBranchScreen('settings'),
   () => loadBranchScreen('home'),
+  () => import('../screens/personaPicker/PersonaPicker'),
   () => import('../screens/voiceChat/VoiceChatScreen'),
   () => import('../screens/cards/AddCardSheet'),
   () => import('../screens/common/CropScreen'),

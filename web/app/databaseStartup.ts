@@ -1,10 +1,14 @@
-// The start-up steps that open the two databases and make their live result sets. Loaded apart
-// from the first screen's code: a signed-out visitor's sign-in screen shows while they run.
+// The start-up steps that open the two databases, make their live result sets and set up the
+// notification service; and the diagnostics handle on them. Loaded apart from the first screen's
+// code: a signed-out visitor's sign-in screen shows while they run.
 import type { Account } from '../data/account'
 import { LocalDatabase, SyncedDatabase } from '../data/databases'
+import { NotificationService } from '../data/notifications'
 import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import type { SyncAppConfig } from '../data/syncConfig'
 import type { AppServices, StartupResults } from './appContext'
+
+export { exposeDiagnostics } from './diagnostics'
 
 export async function openDatabases(syncConfig: SyncAppConfig, account: Account | null): Promise<AppServices> {
   const synced = new SyncedDatabase(syncedSchemas(), syncConfig)
@@ -19,4 +23,8 @@ export async function openDatabases(syncConfig: SyncAppConfig, account: Account 
 
   const results: StartupResults = [users, cardLists, personas]
   return { synced, local, results, initialAccount: account }
+}
+
+export function initNotifications({ results: [users] }: AppServices): Promise<void> {
+  return new NotificationService(users).initNotifications()
 }

@@ -10,6 +10,8 @@ import { applySystemUiStyle } from './systemUi'
 import { clearUpdatePromptPreferences } from './updatePrompt'
 
 export interface StartupSteps {
+  /** Told who is signed in as soon as start-up knows (a signed-in start's first screen can load). */
+  accountKnown?(account: AppStart['initialAccount']): void
   /** Hands the toolkit the root of the UI. */
   showRoot(start: AppStart): void
   /** Push permission and listeners (the notification service). */
@@ -27,13 +29,16 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
 
   const start = appStart(account)
   const openDatabases = async () => {
-    const { openDatabases } = await import('./databaseStartup')
+    const { openDatabases } = await loadDatabaseStartup()
     const services = await openDatabases(syncConfig, account)
     await steps.initNotifications?.(services)
     return services
   }
 
   if (account) {
+    // The databases' code first: the first screen's, which the next step starts, waits for them.
+    void loadDatabaseStartup()
+    steps.accountKnown?.(account)
     const services = await openDatabases()
     applySystemUiStyle()
     start.started(services)
@@ -41,6 +46,7 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
     return services
   }
 
+  steps.accountKnown?.(account)
   applySystemUiStyle()
   steps.showRoot(start)
   // The sign-in screen is drawn before the databases' code is fetched.
@@ -49,6 +55,8 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   start.started(services)
   return services
 }
+
+export const loadDatabaseStartup = () => import('./databaseStartup')
 
 function appStart(initialAccount: AppStart['initialAccount']): AppStart & { started(services: AppServices): void } {
   let resolve: (services: AppServices) => void = () => {}
