@@ -22,6 +22,8 @@ export interface AppStart {
   /** Set once every start-up step has run: the databases are open. */
   readonly services: AppServices | undefined
   readonly whenStarted: Promise<AppServices>
+  /** The router has drawn its first screen. */
+  firstScreenShown(): void
 }
 
 export const AppStartContext = createContext<AppStart | null>(null)

@@ -2,11 +2,11 @@
 // change, which starts again at the address shown and redirects from there. The sign-in screen is
 // part of the first load; every other screen's code loads when it is first opened, and only once
 // start-up has opened the databases its records come from.
-import type { ComponentType } from 'react'
+import { useEffect, type ComponentType } from 'react'
 import { createBrowserRouter, Outlet, redirect, type RouteObject } from 'react-router'
 import type { AuthState } from '../data/authState'
 import { SignInScreen } from '../screens/signin/SignInScreen'
-import type { AppStart } from './appContext'
+import { useAppStart, type AppStart } from './appContext'
 import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
 import { BackNavigation } from './BackNavigation'
 import { loadBranchScreen } from './branchScreens'
@@ -16,6 +16,8 @@ import { branchOf, chatPath, homePath, savedChatsPath, settingsPath, signInPath,
 import { buildRouteErrorPage } from './RouteErrorPage'
 
 function RouteFrame() {
+  const start = useAppStart()
+  useEffect(() => start.firstScreenShown(), [start])
   return (
     <>
       <BackNavigation />

@@ -28,6 +28,7 @@ async function start(remembered?: Account) {
     },
     showRoot: (start) => {
       root = start
+      start.firstScreenShown()
       steps.push(`root, status bar ${themeColor()}, databases ${start.services ? 'open' : 'opening'}`)
     },
   })

@@ -48,30 +48,45 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
 
   steps.accountKnown?.(account)
   applySystemUiStyle()
+  // The sign-in screen is drawn before the databases' code is fetched (the wait is bounded, so
+  // that start-up finishes whatever the screen does).
   steps.showRoot(start)
-  // The sign-in screen is drawn before the databases' code is fetched.
+  await Promise.race([start.whenFirstScreenShown, delay(FIRST_SCREEN_WAIT_MS)])
   await afterNextFrame()
   const services = await openDatabases()
   start.started(services)
   return services
 }
 
+const FIRST_SCREEN_WAIT_MS = 3000
+
 export const loadDatabaseStartup = () => import('./databaseStartup')
 
-function appStart(initialAccount: AppStart['initialAccount']): AppStart & { started(services: AppServices): void } {
-  let resolve: (services: AppServices) => void = () => {}
-  const whenStarted = new Promise<AppServices>((r) => (resolve = r))
-  const start = {
+interface StartupProgress extends AppStart {
+  readonly whenFirstScreenShown: Promise<void>
+  started(services: AppServices): void
+}
+
+function appStart(initialAccount: AppStart['initialAccount']): StartupProgress {
+  let started: (services: AppServices) => void = () => {}
+  let shown: () => void = () => {}
+  const whenStarted = new Promise<AppServices>((resolve) => (started = resolve))
+  const whenFirstScreenShown = new Promise<void>((resolve) => (shown = resolve))
+  const progress = {
     initialAccount,
     services: undefined as AppServices | undefined,
     whenStarted,
+    whenFirstScreenShown,
+    firstScreenShown: () => shown(),
     started(services: AppServices) {
-      start.services = services
-      resolve(services)
+      progress.services = services
+      started(services)
     },
   }
-  return start
+  return progress
 }
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function afterNextFrame(): Promise<void> {
   if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
