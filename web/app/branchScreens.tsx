@@ -1,8 +1,8 @@
 // The tabs' screens. Each one's code loads when its tab is first opened (its route waits for it)
-// or earlier, while the browser is idle.
+// or earlier: while the browser is idle, or beside the databases' code on a signed-in start.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 import type { StartupResults } from './appContext'
-import type { BranchName } from './paths'
+import { branchOf, chatPath, type BranchName } from './paths'
 
 export type BranchScreen = ComponentType<{ results: StartupResults }>
 
@@ -50,4 +50,13 @@ export function branchScreen(name: BranchName): BranchScreen {
     waitingScreens.set(name, waiting)
   }
   return waiting
+}
+
+/** Starts loading the code of the signed-in screen at `pathname`, before a router asks for it. */
+export function preloadScreen(pathname: string): void {
+  const branch = branchOf(pathname)
+  if (!branch) return
+  const loads: Promise<unknown>[] = [import('./TabShell'), loadBranchScreen(branch)]
+  if (pathname === chatPath) loads.push(import('./chatRoute'))
+  void Promise.all(loads).catch(() => {})
 }

@@ -12,7 +12,7 @@ import { BackNavigation } from './BackNavigation'
 import { loadBranchScreen } from './branchScreens'
 import { attachRouter } from './navigation'
 import { PageStack } from './PageStack'
-import { branchOf, chatPath, homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from './paths'
+import { homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from './paths'
 import { buildRouteErrorPage } from './RouteErrorPage'
 
 function RouteFrame() {
@@ -98,15 +98,6 @@ export function buildRoutes(authState: AuthState, start: AppStart): RouteObject[
       ],
     },
   ]
-}
-
-/** Starts loading the code of the signed-in screen at `pathname`, before a router asks for it. */
-export function preloadScreen(pathname: string): void {
-  const branch = branchOf(pathname)
-  if (!branch) return
-  const loads: Promise<unknown>[] = [import('./TabShell'), loadBranchScreen(branch)]
-  if (pathname === chatPath) loads.push(import('./chatRoute'))
-  void Promise.all(loads).catch(() => {})
 }
 
 type AppDataRouter = ReturnType<typeof createBrowserRouter>

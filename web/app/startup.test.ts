@@ -82,4 +82,26 @@ describe('main', () => {
       UserPersona.schema.name,
     ])
   })
+
+  it('signed out: a failed database step ends start-up, and what waits for it hears of it', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
+    vi.resetModules()
+    vi.doMock('./databaseStartup', () => ({
+      openDatabases: async () => {
+        throw new Error('storage refused')
+      },
+    }))
+    const { main: mainWithFailingDatabases } = await import('./startup')
+    let root: AppStart | undefined
+    const run = mainWithFailingDatabases({
+      showRoot: (start) => {
+        root = start
+        start.firstScreenShown()
+      },
+    })
+    await expect(run).rejects.toThrow('storage refused')
+    await expect(root!.whenStarted).rejects.toThrow('storage refused')
+    expect(root!.services).toBeUndefined()
+    vi.doUnmock('./databaseStartup')
+  })
 })

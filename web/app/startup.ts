@@ -53,9 +53,15 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   steps.showRoot(start)
   await Promise.race([start.whenFirstScreenShown, delay(FIRST_SCREEN_WAIT_MS)])
   await afterNextFrame()
-  const services = await openDatabases()
-  start.started(services)
-  return services
+  try {
+    const services = await openDatabases()
+    start.started(services)
+    return services
+  } catch (error) {
+    // Start-up ends at the failed step; what waits for it (a sign-in) ends too.
+    start.failed(error)
+    throw error
+  }
 }
 
 const FIRST_SCREEN_WAIT_MS = 3000
@@ -65,12 +71,19 @@ export const loadDatabaseStartup = () => import('./databaseStartup')
 interface StartupProgress extends AppStart {
   readonly whenFirstScreenShown: Promise<void>
   started(services: AppServices): void
+  failed(error: unknown): void
 }
 
 function appStart(initialAccount: AppStart['initialAccount']): StartupProgress {
   let started: (services: AppServices) => void = () => {}
+  let failed: (error: unknown) => void = () => {}
   let shown: () => void = () => {}
-  const whenStarted = new Promise<AppServices>((resolve) => (started = resolve))
+  const whenStarted = new Promise<AppServices>((resolve, reject) => {
+    started = resolve
+    failed = reject
+  })
+  // Nothing need wait for start-up: a failure is reported where it is awaited.
+  whenStarted.catch(() => {})
   const whenFirstScreenShown = new Promise<void>((resolve) => (shown = resolve))
   const progress = {
     initialAccount,
@@ -82,6 +95,7 @@ function appStart(initialAccount: AppStart['initialAccount']): StartupProgress {
       progress.services = services
       started(services)
     },
+    failed,
   }
   return progress
 }

@@ -3,8 +3,9 @@
 // authentication state reports the account.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
 import { useStartedAccountService } from '../../app/authSession'
-import { loadBranchScreen } from '../../app/branchScreens'
+import { preloadScreen } from '../../app/branchScreens'
 import { pushPage } from '../../app/navigation'
+import { homePath } from '../../app/paths'
 import { useAuthState } from '../../data/authState'
 import { debugLog } from '../../platform/debugLog'
 import { TypedIntroduction } from './TypedIntroduction'
@@ -21,9 +22,6 @@ export function openTermsPage(): Promise<void> {
     </Suspense>
   ))
 }
-
-/** The screen after a sign-in: its code loads while the person signs in. */
-const prefetchHome = () => Promise.all([import('../../app/TabShell'), loadBranchScreen('home')]).catch(() => {})
 
 /**
  * The account service is made from the app's result sets once start-up has opened the databases,
@@ -44,7 +42,8 @@ export function SignInScreen() {
 
   const onSignInPressed = async () => {
     if (mounted.current) setSigningIn(true)
-    void prefetchHome()
+    // The screen after a sign-in: its code loads while the person signs in.
+    preloadScreen(homePath)
     try {
       await (await makeAccountService()).signInAndPrepareUser()
       if (mounted.current) setSigningIn(false)
