@@ -2,6 +2,7 @@ import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
 import { VitePWA } from 'vite-plugin-pwa'
 import { readFileSync } from 'node:fs'
+import { compressedCopies, compressedCopiesOfLateFiles } from './scripts/compressedCopies.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string
@@ -66,8 +67,12 @@ export default defineConfig({
       injectManifest: {
         globPatterns: ['**/*.{js,css,html,svg,png,mp3,woff2,webmanifest}'],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        // One classic script, as the worker is registered.
+        rollupFormat: 'iife',
       },
       devOptions: { enabled: false },
     }),
+    ...compressedCopies(),
+    compressedCopiesOfLateFiles(['sw.js']),
   ],
 })

@@ -1,133 +1,143 @@
-// The first screen's weight and speed: the JS and CSS it loads (gzip), and the time until it shows
-// on a cold load and on a warm one (service worker installed), in Chromium with 4× CPU throttling;
-// beside a page that only renders an empty React root. The ratios are the figures.
+// The first load as a phone on a slow mobile connection meets it (CPU 4× slower, ≈ 1.6 Mbit/s
+// down, 750 kbit/s up, 150 ms RTT): a new visitor opening "/" in a fresh browser profile, until
+// the sign-in screen shows; and a signed-in person's start at /home, cold (nothing of the app in
+// the browser's caches or service worker; the device's records kept) and warm (service worker
+// installed). Figures: time to the screen's first drawn frame, and the bytes our server sent for
+// it (scripts and styles compressed as sent and decoded; everything, headers included), beside an
+// empty React root built and served the same way. BENCH_BASELINE=<another checkout> adds that
+// checkout's figures from the same run. Run: node --import tsx bench/first-load.ts
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import path from 'node:path'
-import { gzipSync } from 'node:zlib'
-import { build } from 'vite'
-import { ServerProcess } from '../e2e/support/server'
-import { launchChromium, serveBundledPage } from './support/browser'
-import { ms, printTable, ratio, summarize } from './support/stats'
+import { waitForStart } from '../e2e/support/appData'
+import { signIn } from '../e2e/support/signIn'
+import { serveEmptyReactRoot, startCheckouts, type ServedApp } from './support/apps'
+import { launchChromium, throttleLikePhone } from './support/browser'
+import { chunkNames, loadFigures, SCREEN_PROBE, screenLoad, type ScreenLoad } from './support/pageLoad'
+import { printTable, ratio, summarize } from './support/stats'
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7)
-const CPU_SLOWDOWN = 4
-const root = path.resolve(import.meta.dirname, '..')
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5)
+const PHONE_SCREEN = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625, isMobile: true, hasTouch: true }
 
-// Time from navigation start until a [data-screen] element is in the page and a frame has been drawn.
-const FIRST_SCREEN_PROBE = `(() => {
-  const done = () => requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = performance.now() }))
-  const check = () => document.querySelector('[data-screen]') && (observer.disconnect(), done(), true)
-  const observer = new MutationObserver(check)
-  observer.observe(document, { childList: true, subtree: true })
-})()`
-
-interface Load {
-  ms: number
-  jsBytes: number
-  cssBytes: number
+async function newDevice(browser: Browser, app: ServedApp): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ ...PHONE_SCREEN, baseURL: app.url })
+  await context.addInitScript(SCREEN_PROBE)
+  return { context, page: await context.newPage() }
 }
 
-async function openThrottled(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  return page
-}
-
-const gzipSizes = new Map<string, Promise<number>>()
-
-/** The gzip size of what an address serves (read once, from Node). */
-function gzipped(url: string): Promise<number> {
-  let size = gzipSizes.get(url)
-  if (!size) {
-    size = fetch(url)
-      .then((response) => response.arrayBuffer())
-      .then((body) => gzipSync(new Uint8Array(body), { level: 9 }).length)
-    gzipSizes.set(url, size)
-  }
-  return size
-}
-
-async function measure(page: Page, load: () => Promise<unknown>): Promise<Load> {
-  await load()
-  await page.waitForFunction(() => (window as unknown as { __firstScreen?: number }).__firstScreen !== undefined, null, {
-    timeout: 60_000,
-  })
-  const { at, urls } = await page.evaluate(() => ({
-    at: (window as unknown as { __firstScreen: number }).__firstScreen,
-    urls: performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= (window as unknown as { __firstScreen: number }).__firstScreen)
-      .map((entry) => entry.name),
-  }))
-  const sum = async (ext: string) => {
-    const sizes = await Promise.all(urls.filter((u) => new URL(u).pathname.endsWith(ext)).map(gzipped))
-    return sizes.reduce((total, size) => total + size, 0)
-  }
-  return { ms: at, jsBytes: await sum('.js'), cssBytes: await sum('.css') }
-}
-
-async function runSeries(
-  browser: Browser,
-  url: string,
-  installWorker: boolean,
-): Promise<{ cold: Load[]; warm: Load[] }> {
-  const cold: Load[] = []
-  const warm: Load[] = []
-  for (let i = 0; i < ROUNDS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.625 })
-    await context.addInitScript(FIRST_SCREEN_PROBE)
-    const page = await openThrottled(context)
-    cold.push(await measure(page, () => page.goto(url)))
-    if (installWorker) {
-      // Installed and active: the reload is served by the worker.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    }
-    warm.push(await measure(page, () => page.reload()))
+/** A new visitor: a fresh profile opens "/", throttled from the first byte. */
+async function visitorLoad(browser: Browser, app: ServedApp, screen: string): Promise<ScreenLoad> {
+  const { context, page } = await newDevice(browser, app)
+  try {
+    await throttleLikePhone(context, page)
+    await page.goto('/', { waitUntil: 'commit' })
+    return await screenLoad(page, screen)
+  } finally {
     await context.close()
   }
-  return { cold, warm }
+}
+
+/** A signed-in device's start at /home with nothing of the app cached, then with its worker installed. */
+async function signedInLoads(browser: Browser, app: ServedApp, round: number): Promise<{ cold: ScreenLoad; warm: ScreenLoad }> {
+  const { context, page } = await newDevice(browser, app)
+  try {
+    await signIn(page, `bench${round}@example.test`, 'Bench', '/home')
+    await waitForStart(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: new URL(app.url).origin, storageTypes: 'service_workers,cache_storage' })
+    await throttleLikePhone(context, page)
+    await page.goto('/home', { waitUntil: 'commit' })
+    const cold = await screenLoad(page, 'home')
+    await waitForStart(page)
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.reload({ waitUntil: 'commit' })
+    const warm = await screenLoad(page, 'home')
+    return { cold, warm }
+  } finally {
+    await context.close()
+  }
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
-const median = (loads: Load[], pick: (load: Load) => number) => summarize(loads.map(pick)).p50
+const msText = (value: number) => `${Math.round(value)} ms`
 
-async function main(): Promise<void> {
-  await build({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' })
-  const server = new ServerProcess({ env: { LOG_LEVEL: 'warn' } })
-  await server.start()
-  const baseline = await serveBundledPage(path.join(import.meta.dirname, 'pages/emptyReactRoot.ts'), { production: true })
-  const browser = await launchChromium()
-  try {
-    const app = await runSeries(browser, `${server.url}/registeration`, true)
-    const empty = await runSeries(browser, baseline.url, false)
-
-    const rows = [
-      { what: 'first screen (sign-in)', ...figures(app) },
-      { what: 'empty React root', ...figures(empty) },
-    ]
-    printTable(`First load, ${ROUNDS} rounds each, CPU ×${CPU_SLOWDOWN} slower (medians)`, rows)
-    printTable('Ratios, first screen / empty React root', [
-      {
-        'JS gzip': ratio(median(app.cold, (l) => l.jsBytes), median(empty.cold, (l) => l.jsBytes)),
-        'cold load': ratio(median(app.cold, (l) => l.ms), median(empty.cold, (l) => l.ms)),
-        'warm load': ratio(median(app.warm, (l) => l.ms), median(empty.warm, (l) => l.ms)),
-      },
-    ])
-  } finally {
-    await browser.close()
-    await baseline.close()
-    await server.dispose()
-  }
-
+/** The median with the range of the rounds: "1234 ms (1100–1400)". */
+function spread(values: number[], format: (value: number) => string): string {
+  const sorted = [...values].sort((a, b) => a - b)
+  return `${format(summarize(sorted).p50)} (${format(sorted[0]!)}–${format(sorted[sorted.length - 1]!)})`
 }
 
-function figures({ cold, warm }: { cold: Load[]; warm: Load[] }) {
+const median = (values: number[]) => summarize(values).p50
+
+function loadRow(label: string, loads: ScreenLoad[]) {
+  const figures = loads.map(loadFigures)
   return {
-    'JS gzip': kB(median(cold, (l) => l.jsBytes)),
-    'CSS gzip': kB(median(cold, (l) => l.cssBytes)),
-    'cold, to first screen': ms(median(cold, (l) => l.ms)),
-    'warm, to first screen': ms(median(warm, (l) => l.ms)),
+    what: label,
+    'to screen': spread(figures.map((f) => f.ms), msText),
+    'JS+CSS as sent': spread(figures.map((f) => f.codeEncoded), kB),
+    'JS+CSS decoded': kB(median(figures.map((f) => f.codeDecoded))),
+    'all, as sent': kB(median(figures.map((f) => f.transferred))),
+    requests: median(figures.map((f) => f.requests)),
+  }
+}
+
+async function main(): Promise<void> {
+  const checkouts = await startCheckouts()
+  const empty = await serveEmptyReactRoot()
+  const browser = await launchChromium()
+  const visitor = new Map<string, ScreenLoad[]>()
+  const home = new Map<string, { cold: ScreenLoad[]; warm: ScreenLoad[] }>()
+  const add = <T>(map: Map<string, T[]>, key: string, value: T) => map.set(key, [...(map.get(key) ?? []), value])
+  try {
+    // Rounds alternate between the pages, so a busy moment of the machine falls on all of them.
+    for (let round = 0; round < ROUNDS; round++) {
+      add(visitor, empty.label, await visitorLoad(browser, empty, 'empty'))
+      for (const app of checkouts) add(visitor, app.label, await visitorLoad(browser, app, 'sign-in'))
+      for (const app of checkouts) {
+        const { cold, warm } = await signedInLoads(browser, app, round)
+        const loads = home.get(app.label) ?? { cold: [], warm: [] }
+        loads.cold.push(cold)
+        loads.warm.push(warm)
+        home.set(app.label, loads)
+      }
+    }
+  } finally {
+    await browser.close()
+    await empty.close()
+    for (const app of checkouts) await app.close()
+  }
+
+  const emptyLoads = visitor.get(empty.label)!
+  const emptyMs = median(emptyLoads.map((l) => l.ms))
+  const emptyCode = median(emptyLoads.map((l) => loadFigures(l).codeEncoded))
+  const phone = `${ROUNDS} rounds, CPU ×4 slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT; median (range)`
+  printTable(`A new visitor opens "/" until the sign-in screen shows (${phone})`, [
+    loadRow(empty.label, emptyLoads),
+    ...checkouts.map((app) => loadRow(app.label, visitor.get(app.label)!)),
+  ])
+  printTable(
+    'Ratios to the empty React root (medians)',
+    checkouts.map((app) => {
+      const loads = visitor.get(app.label)!
+      return {
+        what: app.label,
+        'to sign-in screen': ratio(median(loads.map((l) => l.ms)), emptyMs),
+        'JS+CSS as sent': ratio(median(loads.map((l) => loadFigures(l).codeEncoded)), emptyCode),
+      }
+    }),
+  )
+  printTable(`A signed-in device starts at /home (${phone})`, [
+    ...checkouts.flatMap((app) => {
+      const loads = home.get(app.label)!
+      return [loadRow(`${app.label}, cold`, loads.cold), loadRow(`${app.label}, warm`, loads.warm)]
+    }),
+  ])
+  for (const app of checkouts) {
+    const loads = home.get(app.label)!
+    const chunks = [...new Set(loads.cold.flatMap(chunkNames))].sort()
+    console.log(`\nScript chunks loaded before home showed, cold (${app.label}): ${chunks.join(', ')}`)
+    const firstScreen = [...new Set(visitor.get(app.label)!.flatMap(chunkNames))].sort()
+    console.log(`Script chunks loaded before the sign-in screen showed (${app.label}): ${firstScreen.join(', ')}`)
   }
 }
 

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { FAKE_SERVICES_ENV_FILE, liveFakeServicesEnv } from './fakeServicesEnv.mjs'
 
-const SOURCES = ['web', 'common', 'assets', 'vite.config.ts', 'package.json', 'package-lock.json']
+const SOURCES = ['web', 'common', 'assets', 'vite.config.ts', 'scripts/compressedCopies.ts', 'package.json', 'package-lock.json']
 const BUILT = path.join('dist', 'web', 'index.html')
 
 function newestChange(entry) {

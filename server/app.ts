@@ -1,4 +1,5 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
+import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -84,6 +85,9 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   }
 
   await app.register(fastifyCookie)
+  // Answers over 1 kB go out compressed (the app's own files are compressed when it is built,
+  // and sent as they are). Request bodies are read as sent: the app never compresses them.
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
   // One rate limiter for every route. Counted in Redis, every process's requests count against
   // one budget; should Redis fail, requests go through uncounted rather than fail with it.
   await app.register(fastifyRateLimit, {

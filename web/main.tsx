@@ -1,25 +1,36 @@
 import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
-import { AppServicesContext } from './app/appContext'
+import { AppStartContext } from './app/appContext'
+import { effectiveInitialLocation } from './app/authRedirect'
 import { startAuthSession } from './app/authSession'
-import { exposeDiagnostics } from './app/diagnostics'
+import { preloadScreen } from './app/branchScreens'
 import { RootApp } from './app/RootApp'
-import { main } from './app/startup'
-import { NotificationService } from './data/notifications'
+import { loadDatabaseStartup, main } from './app/startup'
 import { registerServiceWorker } from './platform/serviceWorker'
 
 void main({
-  initNotifications: ({ results: [users] }) => new NotificationService(users).initNotifications(),
-  showRoot(services) {
-    exposeDiagnostics(services)
-    startAuthSession(services)
+  accountKnown(account) {
+    // Signed in, the first screen's code loads while the databases open.
+    if (account) preloadScreen(effectiveInitialLocation(location.pathname))
+  },
+  async initNotifications(services) {
+    const { initNotifications } = await loadDatabaseStartup()
+    await initNotifications(services)
+  },
+  showRoot(start) {
+    startAuthSession(start)
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
-        <AppServicesContext.Provider value={services}>
+        <AppStartContext.Provider value={start}>
           <RootApp />
-        </AppServicesContext.Provider>
+        </AppStartContext.Provider>
       </StrictMode>,
     )
-    document.documentElement.dataset.started = 'true'
   },
-}).then(() => registerServiceWorker())
+}).then(async (services) => {
+  const { exposeDiagnostics } = await loadDatabaseStartup()
+  exposeDiagnostics(services)
+  // Every start-up step has run.
+  document.documentElement.dataset.started = 'true'
+  await registerServiceWorker()
+})

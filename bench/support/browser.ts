@@ -1,6 +1,6 @@
 // A page of our own code bundled by Vite and served on loopback, for benchmarks that need a real
 // browser (IndexedDB, rendering).
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test'
 import { createReadStream, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import os from 'node:os'
@@ -53,4 +53,21 @@ export async function serveBundledPage(entry: string, options: { production?: bo
       rmSync(outDir, { recursive: true, force: true })
     },
   }
+}
+
+/** A phone on a slow mobile connection: CPU 4× slower, ≈ 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT. */
+export const PHONE = {
+  cpuSlowdown: 4,
+  network: { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+} as const
+
+/** Slows the page's CPU, and its network unless told not to, for every later load of the page. */
+export async function throttleLikePhone(context: BrowserContext, page: Page, options: { network?: boolean } = {}): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown })
+  if (options.network ?? true) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', PHONE.network)
+  }
+  return cdp
 }

@@ -16,6 +16,8 @@ export interface ServerOptions {
   dataDir?: string
   /** A port chosen beforehand, when the other processes' settings must name it. */
   port?: number
+  /** The checkout whose server and built app run (a benchmark's baseline); this one by default. */
+  checkout?: string
 }
 
 export class ServerProcess {
@@ -25,12 +27,14 @@ export class ServerProcess {
   #child: ChildProcess | undefined
   #env: Record<string, string>
   readonly #ownsDataDir: boolean
+  readonly #checkout: string
 
   constructor(options: ServerOptions = {}) {
     this.#env = options.env ?? {}
     this.#ownsDataDir = !options.dataDir
     this.dataDir = options.dataDir ?? mkdtempSync(path.join(os.tmpdir(), 'kovo-e2e-'))
     this.port = options.port ?? 0
+    this.#checkout = options.checkout ?? path.resolve(import.meta.dirname, '../..')
   }
 
   get url(): string {
@@ -40,7 +44,7 @@ export class ServerProcess {
   async start(): Promise<void> {
     if (!this.port) this.port = await freePort()
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      cwd: path.resolve(import.meta.dirname, '../..'),
+      cwd: this.#checkout,
       // The run's DATABASE_URL and REDIS_URL reach a server only through #env, on purpose.
       env: childEnv({
         NODE_ENV: 'test',

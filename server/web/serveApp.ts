@@ -1,6 +1,7 @@
 // Serves the built app: hashed files cached for good, the service worker and index.html never
 // cached, and every app route answered with index.html (under the app's policy) so deep links
-// and reloads work.
+// and reloads work. The build writes brotli and gzip copies of its text files; a browser that
+// accepts one is sent it.
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { existsSync } from 'node:fs'
@@ -26,8 +27,10 @@ export async function serveApp(app: FastifyInstance, options: { webRoot: string;
     root: webRoot,
     index: false,
     wildcard: true,
+    preCompressed: true,
     setHeaders(res, filePath) {
-      const name = path.basename(filePath)
+      // The file sent may be a compressed copy ("index.html.br"): its headers are those of the original.
+      const name = path.basename(filePath).replace(/\.(br|gz)$/, '')
       if (filePath.includes(`${path.sep}assets${path.sep}`)) {
         res.header('Cache-Control', 'public, max-age=31536000, immutable')
       } else if (name === 'sw.js' || name === 'index.html' || name.endsWith('.webmanifest')) {

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { RouterProvider } from 'react-router'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
-import { useAppServices } from './appContext'
+import { useAppStart } from './appContext'
 import { routerGeneration, routerProvider } from './router'
 import { useSyncStoppedNotice } from './syncStoppedNotice'
 import { useDocumentTheme } from './theme'
@@ -17,9 +17,10 @@ export function generateAppTitle(): string {
 
 export function RootApp() {
   useDocumentTheme()
-  useSyncStoppedNotice(useAppServices().synced)
   const authState = useAuthState()
-  const router = useMemo(() => routerProvider(authState), [authState])
+  const start = useAppStart()
+  useSyncStoppedNotice(start)
+  const router = useMemo(() => routerProvider(authState, start), [authState, start])
   const previous = useRef<typeof router | undefined>(undefined)
   useEffect(() => {
     document.title = generateAppTitle()

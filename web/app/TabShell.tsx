@@ -1,31 +1,29 @@
 // The frame of the three tabs. Each tab's screen is mounted the first time it is shown and then
 // kept, hidden while another tab is shown, so it is as the user left it. The chat page lies over
-// the whole shell, tab bar included.
-import { useState, type ReactNode } from 'react'
+// the whole shell, tab bar included. Once the first tab has been drawn, the code of the screens
+// that can be opened from it loads while the browser is idle.
+import { Suspense, useEffect, useState } from 'react'
 import { Outlet, useLocation } from 'react-router'
-import { SavedChatsScreen } from '../screens/chathistory/SavedChatsScreen'
-import { HomeScreen } from '../screens/home/HomeScreen'
-import { SettingsScreen } from '../screens/settings/SettingsScreen'
-import { useAppServices, type StartupResults } from './appContext'
+import { useAppServices } from './appContext'
+import { branchScreen, loadBranchScreen } from './branchScreens'
 import { onTabSelected } from './navigation'
 import { PageStack } from './PageStack'
 import { BRANCHES, branchOf, chatPath, type BranchName } from './paths'
+import { prefetchWhenIdle } from './prefetch'
 import { TabBar } from './TabBar'
 import styles from './TabShell.module.css'
 
-const buildHomeRoute = ([users, cardLists, personas]: StartupResults) => (
-  <HomeScreen cardLists={cardLists} personas={personas} users={users} />
-)
-const buildSavedChatsRoute = ([users]: StartupResults) => <SavedChatsScreen users={users} />
-const buildSettingsRoute = ([users, cardLists, personas]: StartupResults) => (
-  <SettingsScreen users={users} cardLists={cardLists} personas={personas} />
-)
-
-const branchScreens: Record<BranchName, (results: StartupResults) => ReactNode> = {
-  home: buildHomeRoute,
-  savedChats: buildSavedChatsRoute,
-  settings: buildSettingsRoute,
-}
+/** What can be opened from the tabs, most likely first. */
+const NEXT_SCREENS: readonly (() => Promise<unknown>)[] = [
+  () => import('./chatRoute'),
+  () => loadBranchScreen('savedChats'),
+  () => loadBranchScreen('settings'),
+  () => loadBranchScreen('home'),
+  () => import('../screens/personaPicker/PersonaPicker'),
+  () => import('../screens/voiceChat/VoiceChatScreen'),
+  () => import('../screens/cards/AddCardSheet'),
+  () => import('../screens/common/CropScreen'),
+]
 
 export function TabShell() {
   const { results } = useAppServices()
@@ -34,18 +32,25 @@ export function TabShell() {
   const chatOpen = pathname === chatPath
   const [mounted, setMounted] = useState<ReadonlySet<BranchName>>(() => new Set([current]))
   if (!mounted.has(current)) setMounted(new Set([...mounted, current]))
+  useEffect(() => prefetchWhenIdle(NEXT_SCREENS), [])
 
   return (
     <div className={styles.shell}>
       <div className={styles.frame} inert={chatOpen}>
         <div className={styles.body}>
-          {BRANCHES.map(({ name }) =>
-            mounted.has(name) ? (
+          {BRANCHES.map(({ name }) => {
+            if (!mounted.has(name)) return null
+            const Screen = branchScreen(name)
+            return (
               <section key={name} className={styles.branch} data-branch={name} hidden={name !== current}>
-                <PageStack navigator={name}>{branchScreens[name](results)}</PageStack>
+                <PageStack navigator={name}>
+                  <Suspense fallback={null}>
+                    <Screen results={results} />
+                  </Suspense>
+                </PageStack>
               </section>
-            ) : null,
-          )}
+            )
+          })}
         </div>
         <TabBar selectedIndex={BRANCHES.findIndex((b) => b.name === current)} onTabSelected={onTabSelected} />
       </div>

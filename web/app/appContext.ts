@@ -15,10 +15,28 @@ export interface AppServices {
   initialAccount: Account | null
 }
 
-export const AppServicesContext = createContext<AppServices | null>(null)
+/** What start-up hands the root of the UI. */
+export interface AppStart {
+  /** The account start-up found signed in (the remembered one when offline). */
+  readonly initialAccount: Account | null
+  /** Set once every start-up step has run: the databases are open. */
+  readonly services: AppServices | undefined
+  readonly whenStarted: Promise<AppServices>
+  /** The router has drawn its first screen. */
+  firstScreenShown(): void
+}
 
+export const AppStartContext = createContext<AppStart | null>(null)
+
+export function useAppStart(): AppStart {
+  const start = useContext(AppStartContext)
+  if (!start) throw new Error('useAppStart is used outside the app root')
+  return start
+}
+
+/** The databases and result sets, for the screens that are shown only once start-up has finished. */
 export function useAppServices(): AppServices {
-  const services = useContext(AppServicesContext)
-  if (!services) throw new Error('useAppServices is used outside the app root')
+  const services = useAppStart().services
+  if (!services) throw new Error('useAppServices is used before start-up has finished')
   return services
 }

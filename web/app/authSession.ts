@@ -1,41 +1,47 @@
 // The authentication state of this run: its first value from start-up (after finishing a sign-in
 // that left the page), the synced database following every later change (from other tabs too),
-// and the environment of the account service the screens make.
+// and, for the sign-in screen, an account service once start-up has opened the databases.
 import { useMemo } from 'react'
-import { AccountService, type AccountEnvironment } from '../data/accountService'
+import type { AccountService } from '../data/accountService'
 import { authStateProvider } from '../data/authState'
-import { clearPendingSignIn, hasPendingSignIn, serverSignIn } from '../data/serverSignIn'
-import { useAppServices, type AppServices } from './appContext'
+import { clearPendingSignIn, hasPendingSignIn } from '../data/pendingSignIn'
+import { useAppStart, type AppServices, type AppStart } from './appContext'
 
-export function accountEnvironment(services: AppServices): AccountEnvironment {
-  return { synced: services.synced, local: services.local, backend: serverSignIn(), auth: authStateProvider() }
+/** Makes an account service once every start-up step has run (its code loads with the databases'). */
+export function useStartedAccountService(): () => Promise<AccountService> {
+  const start = useAppStart()
+  return useMemo(
+    () => async () => {
+      const [services, { accountService }] = await Promise.all([start.whenStarted, import('./accountServices')])
+      return accountService(services)
+    },
+    [start],
+  )
 }
 
-export function accountService(services: AppServices): AccountService {
-  const [users, cardLists, personas] = services.results
-  return new AccountService(cardLists, personas, users, accountEnvironment(services))
-}
-
-/** Makes an account service from the app's result sets (a new one per call, as sign-in wants). */
-export function useAccountService(): () => AccountService {
-  const services = useAppServices()
-  return useMemo(() => () => accountService(services), [services])
-}
-
-export function startAuthSession(services: AppServices): void {
+export function startAuthSession(start: AppStart): void {
   const stream = authStateProvider()
-  stream.store.subscribe((state) => {
+  const followAccount = (services: AppServices) => {
+    stream.store.subscribe((state) => {
+      if (state.status === 'value') void services.synced.useAccount(state.account)
+    })
+    // A change heard while the databases were opening.
+    const state = stream.store.getState()
     if (state.status === 'value') void services.synced.useAccount(state.account)
-  })
-  const account = services.initialAccount
+  }
+  if (start.services) followAccount(start.services)
+  else void start.whenStarted.then(followAccount)
+
+  const account = start.initialAccount
+  const services = start.services
   const pending = hasPendingSignIn()
   clearPendingSignIn()
   // Back from a sign-in that ran in this tab (its popup was blocked), or signed in with this
   // device's records gone (storage cleared): prepare them while the state is loading, so no
-  // screen is shown without them.
-  if (account && (pending || !hasLocalRecords(services, account.uid))) {
-    void accountService(services)
-      .finishSignIn(account)
+  // screen is shown without them. A signed-in start has opened the databases before the root.
+  if (account && services && (pending || !hasLocalRecords(services, account.uid))) {
+    void import('./accountServices')
+      .then(({ accountService }) => accountService(services).finishSignIn(account))
       .then(() => stream.start(account))
     return
   }

@@ -1,18 +1,19 @@
-// Start-up: runs once, in this order, before the first screen is shown.
-import type { ReactNode } from 'react'
+// Start-up: runs once, in this order. A signed-in start shows its first screen once every step has
+// run. A signed-out start's first screen is the sign-in screen, which reads no records until it is
+// used: it shows as soon as the account is known, and the steps that open the databases run on
+// under it (their code loads apart); the screen's sign-in waits for them.
 import { currentAccount } from '../data/account'
-import { keepOneUserRecord } from '../data/keepOneUserRecord'
-import { LocalDatabase, SyncedDatabase } from '../data/databases'
-import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import { configureSyncApp } from '../data/syncConfig'
 import { AdsSdk } from '../platform/ads'
-import type { AppServices, StartupResults } from './appContext'
+import type { AppServices, AppStart } from './appContext'
 import { applySystemUiStyle } from './systemUi'
 import { clearUpdatePromptPreferences } from './updatePrompt'
 
 export interface StartupSteps {
+  /** Told who is signed in as soon as start-up knows (a signed-in start's first screen can load). */
+  accountKnown?(account: AppStart['initialAccount']): void
   /** Hands the toolkit the root of the UI. */
-  showRoot(services: AppServices): void | ReactNode
+  showRoot(start: AppStart): void
   /** Push permission and listeners (the notification service). */
   initNotifications?(services: AppServices): Promise<void>
 }
@@ -26,22 +27,82 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   const syncConfig = configureSyncApp()
   const account = await currentAccount()
 
-  const synced = new SyncedDatabase(syncedSchemas(), syncConfig)
-  // Opens from what the device holds; syncing goes on in the background.
-  await synced.useAccount(account)
-  const users = synced.db.all(UserModel)
-  // Two devices' first sign-ins may each have made the account a record: they become one.
-  keepOneUserRecord(synced, users)
+  const start = appStart(account)
+  const openDatabases = async () => {
+    const { openDatabases } = await loadDatabaseStartup()
+    const services = await openDatabases(syncConfig, account)
+    await steps.initNotifications?.(services)
+    return services
+  }
 
-  const local = new LocalDatabase(localSchemas())
-  await local.open()
-  const cardLists = local.db.all(CardList)
-  const personas = local.db.all(UserPersona)
+  if (account) {
+    // The databases' code first: the first screen's, which the next step starts, waits for them.
+    void loadDatabaseStartup()
+    steps.accountKnown?.(account)
+    const services = await openDatabases()
+    applySystemUiStyle()
+    start.started(services)
+    steps.showRoot(start)
+    return services
+  }
 
-  const results: StartupResults = [users, cardLists, personas]
-  const services: AppServices = { synced, local, results, initialAccount: account }
-  await steps.initNotifications?.(services)
+  steps.accountKnown?.(account)
   applySystemUiStyle()
-  steps.showRoot(services)
-  return services
+  // The sign-in screen is drawn before the databases' code is fetched (the wait is bounded, so
+  // that start-up finishes whatever the screen does).
+  steps.showRoot(start)
+  await Promise.race([start.whenFirstScreenShown, delay(FIRST_SCREEN_WAIT_MS)])
+  await afterNextFrame()
+  try {
+    const services = await openDatabases()
+    start.started(services)
+    return services
+  } catch (error) {
+    // Start-up ends at the failed step; what waits for it (a sign-in) ends too.
+    start.failed(error)
+    throw error
+  }
+}
+
+const FIRST_SCREEN_WAIT_MS = 3000
+
+export const loadDatabaseStartup = () => import('./databaseStartup')
+
+interface StartupProgress extends AppStart {
+  readonly whenFirstScreenShown: Promise<void>
+  started(services: AppServices): void
+  failed(error: unknown): void
+}
+
+function appStart(initialAccount: AppStart['initialAccount']): StartupProgress {
+  let started: (services: AppServices) => void = () => {}
+  let failed: (error: unknown) => void = () => {}
+  let shown: () => void = () => {}
+  const whenStarted = new Promise<AppServices>((resolve, reject) => {
+    started = resolve
+    failed = reject
+  })
+  // Nothing need wait for start-up: a failure is reported where it is awaited.
+  whenStarted.catch(() => {})
+  const whenFirstScreenShown = new Promise<void>((resolve) => (shown = resolve))
+  const progress = {
+    initialAccount,
+    services: undefined as AppServices | undefined,
+    whenStarted,
+    whenFirstScreenShown,
+    firstScreenShown: () => shown(),
+    started(services: AppServices) {
+      progress.services = services
+      started(services)
+    },
+    failed,
+  }
+  return progress
+}
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
 }

@@ -1,25 +1,37 @@
 // Tells the user when syncing has stopped because a change is too large for the sync service:
 // nothing is lost, but the other devices will not see it.
 import { useEffect } from 'react'
-import type { SyncedDatabase } from '../data/databases'
 import { showMessageDialog } from '../screens/common/messageDialog'
+import type { AppServices, AppStart } from './appContext'
 
 export const syncStoppedTitle = 'Not synced'
 export const syncStoppedText =
   'A change on this device is too large to sync, so syncing has stopped. Everything stays on this device, ' +
   'but your other devices will not see what you change here.'
 
-export function useSyncStoppedNotice(synced: SyncedDatabase): void {
+/** Follows the synced database once start-up has opened it (after the first screen, for a new visitor). */
+export function useSyncStoppedNotice(start: AppStart): void {
   useEffect(() => {
-    let shown = false
-    const follow = () => {
-      if (synced.state !== 'too-large') shown = false
-      else if (!shown) {
-        shown = true
-        void showMessageDialog(syncStoppedText, { title: syncStoppedTitle })
+    let stopFollowing: (() => void) | undefined
+    let ended = false
+    const followDatabase = ({ synced }: AppServices) => {
+      if (ended) return
+      let shown = false
+      const follow = () => {
+        if (synced.state !== 'too-large') shown = false
+        else if (!shown) {
+          shown = true
+          void showMessageDialog(syncStoppedText, { title: syncStoppedTitle })
+        }
       }
+      follow()
+      stopFollowing = synced.subscribe(follow)
     }
-    follow()
-    return synced.subscribe(follow)
-  }, [synced])
+    // A start-up that failed has no database to follow; it reports that itself.
+    start.whenStarted.then(followDatabase, () => undefined)
+    return () => {
+      ended = true
+      stopFollowing?.()
+    }
+  }, [start])
 }

@@ -5,6 +5,7 @@
 import { signOutPath } from '../../common/api/session'
 import { ApiError, callApi } from '../platform/apiRequest'
 import { fetchSession, type Account } from './account'
+import { markPendingSignIn } from './pendingSignIn'
 
 export interface SignInBackend {
   /** The signed-in account, or null when the user cancelled or the sign-in failed. */
@@ -16,31 +17,10 @@ export interface SignInBackend {
 type SignInResult = 'signed-in' | 'cancelled' | 'failed' | 'closed'
 
 const RESULT_CHANNEL = 'kovo-auth'
-const PENDING_SIGN_IN = 'kovo.pendingSignIn'
 const POPUP_FEATURES = 'popup,width=480,height=720'
 
 function signInUrl(mode: 'popup' | 'redirect', returnTo: string): string {
   return `/auth/sign-in?mode=${mode}&returnTo=${encodeURIComponent(returnTo)}`
-}
-
-export function hasPendingSignIn(): boolean {
-  try {
-    return sessionStorage.getItem(PENDING_SIGN_IN) !== null
-  } catch {
-    return false
-  }
-}
-
-export function clearPendingSignIn(): void {
-  try {
-    sessionStorage.removeItem(PENDING_SIGN_IN)
-  } catch {
-    // storage disabled: there is no mark either
-  }
-}
-
-function markPendingSignIn(): void {
-  sessionStorage.setItem(PENDING_SIGN_IN, String(Date.now()))
 }
 
 /** Waits for the popup's result message, or for the popup to be closed without one. */

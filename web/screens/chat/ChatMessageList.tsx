@@ -2,7 +2,7 @@
 // near the viewport are mounted (a long conversation stays smooth); what a bubble keeps (its known
 // audio file, a pending speech request) is retained by the list until its row leaves the list.
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react'
 import { isLightTheme } from '../../app/theme'
 import { useRecord } from '../../data/db/hooks'
 import type { ChatHistory, Message, UserModel, UserPersona } from '../../data/records'
@@ -57,12 +57,23 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const shownIds = useRef<ReadonlySet<string> | undefined>(undefined)
   const mounted = useRef(false)
 
+  // Kept while the conversation is unchanged: a new key function makes the virtualizer lay out
+  // every row of the conversation again, on every scroll step of a long one.
+  const estimateSize = useCallback((index: number) => layout.estimates[index] ?? 56, [layout])
+  const getItemKey = useCallback((index: number) => layout.keys[index] ?? index, [layout])
   const virtualizer = useVirtualizer({
     count: messages.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (index) => layout.estimates[index] ?? 56,
-    getItemKey: (index) => layout.keys[index] ?? index,
+    estimateSize,
+    getItemKey,
     overscan: 6,
+    // A scroll step that brings no row in or out changes only positions: they are written to the
+    // page directly instead of rendering the list again.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // Rows coming into range are rendered just after the scroll step's frame, not inside it; the
+    // rows mounted beyond the viewport (overscan) fill the moment.
+    useFlushSync: false,
   })
 
   useEffect(() => {
@@ -85,9 +96,48 @@ export function ChatMessageList(props: ChatMessageListProps) {
     }
   }, [layout, audioPlayer, retained])
 
-  const actionsFor = (index: number, message: Message): SwipeAction[] => {
+  const rowContext = useMemo<RowContext>(
+    () => ({ chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light, shown: mounted }),
+    [chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light],
+  )
+
+  return (
+    <div ref={scrollRef} className={styles.list} data-testid="chat-messages">
+      <div ref={virtualizer.containerRef} className={styles.track}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const message = messages[item.index]
+          if (!message) return null
+          return (
+            <div
+              key={item.key}
+              ref={virtualizer.measureElement}
+              data-index={item.index}
+              className={styles.item}
+            >
+              <ChatMessageRow index={item.index} messageId={message.id} text={message.message} sender={message.sender} list={rowContext} />
+            </div>
+          )
+        })}
+      </div>
+    </div>
+  )
+}
+
+/** What every row of the list shares. */
+interface RowContext extends Omit<ChatMessageListProps, 'bindScrollNearEnd'> {
+  retained: RetainedReplySpeech
+  light: boolean
+  /** Whether the list is still shown when a copy completes. */
+  shown: RefObject<boolean>
+}
+
+/** One message's row: rendered again only when its own values change, not when rows come or go around it. */
+const ChatMessageRow = memo(function ChatMessageRow(props: { index: number; messageId: string; text: string; sender: string; list: RowContext }) {
+  const { index, messageId, text, sender, list } = props
+  const { chatHistory, onSend, light, shown } = list
+  const actions = useMemo(() => {
     const actions: SwipeAction[] = []
-    if (message.sender === 'user') {
+    if (sender === 'user') {
       actions.push({
         label: 'regenerate',
         icon: 'refresh',
@@ -101,48 +151,29 @@ export function ChatMessageList(props: ChatMessageListProps) {
         icon: 'content_copy',
         background: light ? '#7c4dff' : '#65f5fd',
         onPress: () =>
-          void copyChatMessage(message.message).then((copied) => {
-            if (copied && mounted.current) void showSnackBar(copiedText, { durationMs: 1000 })
+          void copyChatMessage(text).then((copied) => {
+            if (copied && shown.current) void showSnackBar(copiedText, { durationMs: 1000 })
           }),
       },
       { label: 'Delete', icon: 'delete', background: '#f44336', onPress: () => deleteChatMessage(chatHistory, index) },
     )
     return actions
-  }
-
+  }, [sender, chatHistory, index, onSend, light, text, shown])
   return (
-    <div ref={scrollRef} className={styles.list} data-testid="chat-messages">
-      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const message = messages[item.index]
-          if (!message) return null
-          return (
-            <div
-              key={item.key}
-              ref={virtualizer.measureElement}
-              data-index={item.index}
-              className={styles.item}
-              style={{ transform: `translateY(${item.start}px)` }}
-            >
-              <SwipeActionRow actions={actionsFor(item.index, message)}>
-                <MessageBubble
-                  message={message.message}
-                  sender={message.sender}
-                  isBot={message.sender === 'bot'}
-                  messageId={message.id}
-                  audioPlayer={audioPlayer}
-                  chatHistory={chatHistory}
-                  user={user}
-                  inVoiceChat={false}
-                  autoSpeak={speakReplies}
-                  userPersona={userPersona}
-                  retainedSpeech={retained}
-                />
-              </SwipeActionRow>
-            </div>
-          )
-        })}
-      </div>
-    </div>
+    <SwipeActionRow actions={actions}>
+      <MessageBubble
+        message={text}
+        sender={sender}
+        isBot={sender === 'bot'}
+        messageId={messageId}
+        audioPlayer={list.audioPlayer}
+        chatHistory={chatHistory}
+        user={list.user}
+        inVoiceChat={false}
+        autoSpeak={list.speakReplies}
+        userPersona={list.userPersona}
+        retainedSpeech={list.retained}
+      />
+    </SwipeActionRow>
   )
-}
+})

@@ -1,8 +1,11 @@
 // The picker in a dialog of its own, closed by the choice: the home screen's first-run question.
+import { lazy, Suspense } from 'react'
 import type { UserModel, UserPersona } from '../../data/records'
 import { showDialog } from '../common/overlays'
-import { PersonaPicker } from './PersonaPicker'
 import styles from './PersonaPicker.module.css'
+
+// Loaded when first asked for (the home screen has it loaded ahead while idle).
+const PersonaPicker = lazy(async () => ({ default: (await import('./PersonaPicker')).PersonaPicker }))
 
 export interface PersonaPickerDialogOptions {
   userPersona: UserPersona
@@ -19,7 +22,9 @@ export function showPersonaPickerDialog({ userPersona, user, title, dismissible 
     (close) => (
       <div className={styles.dialog}>
         {title !== undefined && <h2 className={styles.dialogTitle}>{title}</h2>}
-        <PersonaPicker userPersona={userPersona} user={user} embedded={false} onClose={() => close()} />
+        <Suspense fallback={null}>
+          <PersonaPicker userPersona={userPersona} user={user} embedded={false} onClose={() => close()} />
+        </Suspense>
       </div>
     ),
     { dismissible, label: title ?? 'Choose a persona' },

@@ -1,7 +1,7 @@
 // The settings tab: the account card, the theme switch and the option tiles, and the about panel.
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react'
 import { useAppServices } from '../../app/appContext'
-import { useAccountService } from '../../app/authSession'
+import { useAccountService } from '../../app/accountServices'
 import { pushPage } from '../../app/navigation'
 import { baseSystemBarStyle } from '../../app/systemUi'
 import { useThemeNotifier } from '../../app/theme'

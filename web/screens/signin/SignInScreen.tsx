@@ -2,11 +2,11 @@
 // link. Signing in is the account service's work; the router leaves this screen once the
 // authentication state reports the account.
 import { lazy, Suspense, useEffect, useRef, useState } from 'react'
-import { useAccountService } from '../../app/authSession'
+import { useStartedAccountService } from '../../app/authSession'
+import { preloadScreen } from '../../app/branchScreens'
 import { pushPage } from '../../app/navigation'
-import type { Results } from '../../data/db/results'
+import { homePath } from '../../app/paths'
 import { useAuthState } from '../../data/authState'
-import type { CardList, UserModel, UserPersona } from '../../data/records'
 import { debugLog } from '../../platform/debugLog'
 import { TypedIntroduction } from './TypedIntroduction'
 import styles from './SignInScreen.module.css'
@@ -14,12 +14,6 @@ import styles from './SignInScreen.module.css'
 const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
 
 export const SIGNING_IN_TEXT = 'Please wait..\nwhile i sign you in..'
-
-export interface SignInScreenProps {
-  users: Results<UserModel>
-  cardLists: Results<CardList>
-  personas: Results<UserPersona>
-}
 
 export function openTermsPage(): Promise<void> {
   return pushPage(() => (
@@ -29,8 +23,12 @@ export function openTermsPage(): Promise<void> {
   ))
 }
 
-export function SignInScreen(_props: SignInScreenProps) {
-  const makeAccountService = useAccountService()
+/**
+ * The account service is made from the app's result sets once start-up has opened the databases,
+ * which it goes on doing while this screen is shown.
+ */
+export function SignInScreen() {
+  const makeAccountService = useStartedAccountService()
   const [isSigningIn, setSigningIn] = useState(false)
   // Back from a sign-in that left the page: it is being finished.
   const finishing = useAuthState().status === 'loading'
@@ -44,8 +42,10 @@ export function SignInScreen(_props: SignInScreenProps) {
 
   const onSignInPressed = async () => {
     if (mounted.current) setSigningIn(true)
+    // The screen after a sign-in: its code loads while the person signs in.
+    preloadScreen(homePath)
     try {
-      await makeAccountService().signInAndPrepareUser()
+      await (await makeAccountService()).signInAndPrepareUser()
       if (mounted.current) setSigningIn(false)
     } catch (error) {
       if (mounted.current) setSigningIn(false)

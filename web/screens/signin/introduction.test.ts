@@ -6,6 +6,9 @@ describe('the typed introduction', () => {
     expect(typingDurationMs(INTRODUCTION[0]!)).toBe(30 * (20 + 8))
     expect(typingDurationMs(INTRODUCTION[1]!)).toBe(40 * 23)
     expect(typingDurationMs({ text: 'a👍🏽b', withCursor: false })).toBe(40 * 3)
+    // A letter with a combining accent is one character; plain ASCII, line feeds included, is split as it is.
+    expect(typingDurationMs({ text: 'cafe\u0301', withCursor: false })).toBe(40 * 4)
+    expect(typingDurationMs({ text: 'a\nb', withCursor: false })).toBe(40 * 3)
   })
 
   it.each([

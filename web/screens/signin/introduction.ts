@@ -21,12 +21,28 @@ const PLAIN_CHAR_MS = 40
 const CURSOR_TAIL_CHARS = 8
 const CURSOR_BLINK_MS = 240
 
-/** User-perceived characters: an emoji or a letter with its accents is one. */
-export function graphemes(text: string): string[] {
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    return [...new Intl.Segmenter('en', { granularity: 'grapheme' }).segment(text)].map((s) => s.segment)
+let segmenter: Intl.Segmenter | undefined
+const segmented = new Map<string, readonly string[]>()
+/** Printable ASCII and line feeds: every character is one user-perceived character. */
+const SINGLE_CODE_UNITS = /^[\n\x20-\x7e]*$/
+
+/**
+ * User-perceived characters: an emoji or a letter with its accents is one. Every frame asks for
+ * the introduction's few texts, so each is split once; plain ASCII needs no segmenter, whose
+ * first use costs more than the first screen's frame (it loads the break rules).
+ */
+export function graphemes(text: string): readonly string[] {
+  let chars = segmented.get(text)
+  if (!chars) {
+    if (SINGLE_CODE_UNITS.test(text) || typeof Intl === 'undefined' || !('Segmenter' in Intl)) {
+      chars = Array.from(text)
+    } else {
+      segmenter ??= new Intl.Segmenter('en', { granularity: 'grapheme' })
+      chars = Array.from(segmenter.segment(text), (part) => part.segment)
+    }
+    segmented.set(text, chars)
   }
-  return Array.from(text)
+  return chars
 }
 
 export function typingDurationMs({ text, withCursor }: IntroText): number {

@@ -1,11 +1,14 @@
 // The voice chat sheet, 0.9 of the screen's height, over whatever screen opens it. The back action
 // (and a tap outside) closes it from the first tab only.
+import { lazy, Suspense } from 'react'
 import type { Results } from '../../data/db/results'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import { showModalSheet } from '../common/overlays'
-import { VoiceChatScreen } from './VoiceChatScreen'
 import styles from './VoiceChatSheet.module.css'
+
+// Loaded when first opened (the home screen has it loaded ahead while idle).
+const VoiceChatScreen = lazy(async () => ({ default: (await import('./VoiceChatScreen')).VoiceChatScreen }))
 
 export interface VoiceChatSheetOptions {
   users: Results<UserModel>
@@ -25,7 +28,9 @@ export function openVoiceChatScreen(options: VoiceChatSheetOptions): Promise<voi
   return showModalSheet<void>(
     () => (
       <div className={styles.sheet}>
-        <VoiceChatScreen {...options} ownsAudioPlayer={ownsAudioPlayer} onTabChange={(index) => void (tab = index)} />
+        <Suspense fallback={null}>
+          <VoiceChatScreen {...options} ownsAudioPlayer={ownsAudioPlayer} onTabChange={(index) => void (tab = index)} />
+        </Suspense>
       </div>
     ),
     { transparent: true, label: 'Voice chat', dismissible: () => tab === 0 },
