@@ -4,7 +4,7 @@
 import path from 'node:path'
 import { mkdtemp, rm } from 'node:fs/promises'
 import os from 'node:os'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { completion, fakeReplyText } from '../server/testing/fakeServices'
 import { openSignedIn } from './support/appSignIn'
 import { CHROMIUM_FLAGS, chromiumPath } from './support/chromium'
@@ -50,6 +50,12 @@ async function transcript(page: Page): Promise<string[][]> {
 async function runningSessions(page: Page) {
   const sessions = await fakeSpeech(page).sessions()
   return sessions.filter((s) => s.running).map((s) => (s.continuous ? 'wake-word' : 'recogniser'))
+}
+
+/** Taps the microphone and waits, as a person does, until it listens. */
+async function startListening(page: Page, sheet: Locator) {
+  await sheet.getByRole('button', { name: 'Microphone' }).click()
+  await expect.poll(() => runningSessions(page)).toEqual(['recogniser'])
 }
 
 test.describe('with the scripted speech recognition', () => {
@@ -103,7 +109,7 @@ test.describe('with the scripted speech recognition', () => {
     await fake.queue('chat', { json: completion('A slow answer.'), delayMs: 2500 })
     const sheet = await openVoiceSheet(page)
     const microphone = sheet.getByRole('button', { name: 'Microphone' })
-    await microphone.click()
+    await startListening(page, sheet)
     const speech = fakeSpeech(page)
     await speech.final('tell me something slowly')
     await expect(microphone).toHaveAttribute('data-state', 'processing')
@@ -173,7 +179,7 @@ test.describe('with the scripted speech recognition', () => {
 
   test('saving gives the conversation the assistant’s title, and it is among the saved chats', async ({ page, fake }) => {
     const sheet = await openVoiceSheet(page)
-    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await startListening(page, sheet)
     await fakeSpeech(page).final('plan a trip to Paris')
     await expect.poll(() => transcript(page)).toHaveLength(2)
 
@@ -209,7 +215,7 @@ test.describe('the transcript rows', () => {
     await choosePersona(page, 'Helpful Assistant')
     await fake.queue('chat', { json: completion('Kovo: It is **sunny** in [Paris](https://paris.example).') })
     const sheet = await openVoiceSheet(page)
-    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await startListening(page, sheet)
     await fakeSpeech(page).final('weather in Paris')
     await expect.poll(() => transcript(page)).toHaveLength(2)
 
@@ -253,7 +259,7 @@ test.describe('opened from the chat screen', () => {
       ['bot', fakeReplyText],
     ])
     await expect(sheet.getByRole('button', { name: 'Saved chat' })).toBeVisible()
-    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await startListening(page, sheet)
     await fakeSpeech(page).final('second question')
     await expect.poll(() => transcript(page)).toHaveLength(4)
     expect(await savedConversations(page)).toEqual([
@@ -353,7 +359,7 @@ test.describe('the persona picker', () => {
     await expect(picker).toBeVisible()
 
     await sheet.getByRole('tab', { name: '🎙 Voice Chat' }).click()
-    await sheet.getByRole('button', { name: 'Microphone' }).click()
+    await startListening(page, sheet)
     await fakeSpeech(page).final('tell me a joke')
     await expect.poll(() => transcript(page)).toHaveLength(2)
     const turn = (await fake.requests('chat')).at(-1)!

@@ -81,8 +81,11 @@ class ScriptedWakeWord implements WakeWordManager {
   released = false
   starts = 0
   refuse = false
+  /** Set to hold the next start until it is called (a slow engine). */
+  holdStart: Promise<void> | undefined
   constructor(readonly listener: WakeWordListener) {}
   async start() {
+    if (this.holdStart) await this.holdStart
     if (this.released) throw new WakeWordError('released', 'released')
     if (this.refuse) throw new WakeWordError('microphone-denied', 'Microphone permission refused')
     this.starts++
@@ -178,6 +181,26 @@ async function started(options?: Parameters<typeof setUp>[0]) {
 }
 
 describe('the voice loop', () => {
+  it('a tap on the microphone while the wake-word engine is still starting listens, with the engine stopped after its start', async () => {
+    const t = setUp()
+    let engineStarted = () => {}
+    const originalCreate = t.deps.createWakeWordManager
+    t.deps.createWakeWordManager = (listener) => {
+      const manager = originalCreate(listener) as ScriptedWakeWord
+      manager.holdStart = new Promise((resolve) => (engineStarted = resolve))
+      return manager
+    }
+    t.conversation.start()
+    await settle()
+    const tap = t.conversation.toggleListeningFromMic()
+    await settle()
+    engineStarted()
+    await tap
+    expect(t.wakeWord().starts).toBe(1)
+    expect(t.wakeWord().isRunning).toBe(false)
+    expect(t.conversation.view.listening).toBe(true)
+  })
+
   it('wake phrase → listening → final words → user message → spoken reply → wake phrase again', async () => {
     const t = await started()
     expect(t.conversation.view).toMatchObject({ speechAvailable: true, listening: false, isProcessing: false })

@@ -54,6 +54,9 @@ export class VoiceConversation {
   readonly #unsubscribe: Unsubscribe[] = []
   #view: VoiceConversationView = { speechAvailable: false, listening: false, recognizedWords: '', isProcessing: false }
   #wakeWordManager: WakeWordManager | undefined
+  /** The wake-word engine's starts and stops, one after another (a tap on the microphone as the sheet opens stops a start still under way). */
+  #wakeWordSteps: Promise<unknown> = Promise.resolve()
+  #initializing: Promise<boolean> | undefined
   #shown = true
 
   constructor(chatHistory: ChatHistory, userPersona: UserPersona, deps: VoiceConversationDeps) {
@@ -91,7 +94,9 @@ export class VoiceConversation {
   }
 
   async initSpeechRecognition(): Promise<void> {
-    const available = await this.#deps.recognizer.initialize()
+    // A tap on the microphone as the sheet opens waits for the screen's own start of it.
+    this.#initializing ??= this.#deps.recognizer.initialize().finally(() => (this.#initializing = undefined))
+    const available = await this.#initializing
     this.#redraw({ speechAvailable: available })
   }
 
@@ -99,7 +104,7 @@ export class VoiceConversation {
     try {
       const listener = new WakeWordListener(() => this.onWakeWordDetected())
       this.#wakeWordManager = this.#createWakeWordManager(listener)
-      await this.#wakeWordManager.start()
+      await this.#wakeWordStep((manager) => manager.start())
     } catch {
       // The screen works without the wake phrase.
     }
@@ -141,7 +146,7 @@ export class VoiceConversation {
   }
 
   async startListening(): Promise<void> {
-    await this.#wakeWordManager?.stop()
+    await this.#wakeWordStep((manager) => manager.stop())
     if (!this.#shown) return
     await this.#deps.recognizer.listen((result) => void this.onSpeechResult(result))
     if (this.#shown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
@@ -227,16 +232,22 @@ export class VoiceConversation {
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe()
     this.#changes.clear()
     await this.#deps.recognizer.cancel()
-    const manager = this.#wakeWordManager
-    if (manager) {
+    await this.#wakeWordStep(async (manager) => {
       await manager.stop()
       await manager.release()
-    }
+    })
+  }
+
+  /** Runs a step on the wake-word engine once the steps asked for before it have ended. */
+  #wakeWordStep(step: (manager: WakeWordManager) => Promise<void>): Promise<void> {
+    const next = this.#wakeWordSteps.then(() => (this.#wakeWordManager ? step(this.#wakeWordManager) : undefined))
+    this.#wakeWordSteps = next.catch(() => undefined)
+    return next
   }
 
   async #restartWakeWord(): Promise<void> {
     try {
-      await this.#wakeWordManager?.start()
+      await this.#wakeWordStep((manager) => manager.start())
     } catch {
       // Detection ended (refused, or the service went away): the microphone button still works.
     }
