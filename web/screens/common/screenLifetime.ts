@@ -7,14 +7,26 @@ import { useEffect, useRef } from 'react'
 /** A lifetime that has already ended: the state of a controller before its screen first shows. */
 export const notShown: AbortSignal = AbortSignal.abort()
 
+/** The component's lifetime now, for what its handlers do: aborted before it shows and once it has gone. */
+export interface CurrentLifetime {
+  readonly current: AbortSignal
+}
+
 /**
  * Calls `start` with a new lifetime when the component shows, and aborts that lifetime once the
  * component has gone. React runs a component's effects twice in development (mount, clean-up,
  * mount, in one go): that neither ends the lifetime nor starts a second one, so work started once
  * per shown screen is not cut short. The `start` of the first render is the one called.
  */
-export function useScreenLifetime(start: (lifetime: AbortSignal) => void): void {
-  const screen = useRef({ start, lifetime: undefined as AbortController | undefined, runs: 0 })
+export function useScreenLifetime(start: (lifetime: AbortSignal) => void = () => {}): CurrentLifetime {
+  const screen = useRef({
+    start,
+    lifetime: undefined as AbortController | undefined,
+    runs: 0,
+    get current(): AbortSignal {
+      return this.lifetime?.signal ?? notShown
+    },
+  })
   useEffect(() => {
     const held = screen.current
     const run = ++held.runs
@@ -31,6 +43,7 @@ export function useScreenLifetime(start: (lifetime: AbortSignal) => void): void 
       })
     }
   }, [])
+  return screen.current
 }
 
 /** Runs `cleanUp` once the lifetime has ended (at once when it has already). */
