@@ -12,6 +12,7 @@ import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '.
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
 import { turnMessages } from '../chat/conversation'
 import type { MessageDialogOptions } from '../common/messageDialog'
+import { atEnd, notShown } from '../common/screenLifetime'
 import { microphoneRefusalText } from './voiceTexts'
 
 export const alreadySavedText = 'Chat have been saved already as: '
@@ -54,7 +55,7 @@ export class VoiceConversation {
   readonly #unsubscribe: Unsubscribe[] = []
   #view: VoiceConversationView = { speechAvailable: false, listening: false, recognizedWords: '', isProcessing: false }
   #wakeWordManager: WakeWordManager | undefined
-  #shown = true
+  #lifetime = notShown
 
   constructor(chatHistory: ChatHistory, userPersona: UserPersona, deps: VoiceConversationDeps) {
     this.chatHistory = chatHistory
@@ -66,8 +67,9 @@ export class VoiceConversation {
     return this.#view
   }
 
+  /** The sheet is open: what the loop does shows. */
   get isShown(): boolean {
-    return this.#shown
+    return !this.#lifetime.aborted
   }
 
   set transcript(scroller: TranscriptScroller | undefined) {
@@ -79,8 +81,10 @@ export class VoiceConversation {
 
   getView = (): VoiceConversationView => this.#view
 
-  /** The screen's start: neither step is waited for. */
-  start(): void {
+  /** The sheet's start: neither step is waited for. Once its lifetime ends the microphone is let go. */
+  start(lifetime: AbortSignal): void {
+    this.#lifetime = lifetime
+    atEnd(lifetime, () => void this.#release())
     const { recognizer } = this.#deps
     this.#unsubscribe.push(
       recognizer.onListeningChange(() => this.#redraw()),
@@ -118,7 +122,7 @@ export class VoiceConversation {
   }
 
   onWakeWordDetected(): void {
-    if (this.#shown) void this.#toggleListening()
+    if (this.isShown) void this.#toggleListening()
   }
 
   /** The microphone button. Where recognition is not available it asks again, and says why not. */
@@ -127,7 +131,7 @@ export class VoiceConversation {
     if (!this.#view.speechAvailable && !this.#deps.recognizer.isListening) {
       await this.initSpeechRecognition()
       if (!this.#view.speechAvailable) {
-        if (this.#shown) this.#deps.showMessage(microphoneRefusalText(this.#deps.recognizer.unavailableReason))
+        if (this.isShown) this.#deps.showMessage(microphoneRefusalText(this.#deps.recognizer.unavailableReason))
         return
       }
     }
@@ -142,9 +146,9 @@ export class VoiceConversation {
 
   async startListening(): Promise<void> {
     await this.#wakeWordManager?.stop()
-    if (!this.#shown) return
+    if (!this.isShown) return
     await this.#deps.recognizer.listen((result) => void this.onSpeechResult(result))
-    if (this.#shown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
+    if (this.isShown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
     this.#redraw()
   }
 
@@ -163,7 +167,7 @@ export class VoiceConversation {
   }
 
   async sendRecognizedSpeech(words: string): Promise<void> {
-    if (this.#shown) {
+    if (this.isShown) {
       appendMessage(this.chatHistory, this.#deps.newId(), 'user', words)
       this.#redraw()
     }
@@ -198,7 +202,7 @@ export class VoiceConversation {
         titleQuestion: saveMode ? conversationTitleQuestion : null,
       })
       if (!saveMode) {
-        if (!this.#shown) return
+        if (!this.isShown) return
         appendMessage(chat, messageId, 'bot', reply)
         this.#redraw({ isProcessing: false })
         return
@@ -206,24 +210,22 @@ export class VoiceConversation {
       // Two saves pressed together: the first one stored it.
       if (chat.isStored) {
         this.#redraw({ isProcessing: false })
-        if (this.#shown) this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
+        if (this.isShown) this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
         return
       }
       if (!user) throw new Error(genericFailureText)
       const title = storeConversation(user, chat, reply)
       this.#redraw({ isProcessing: false })
-      if (this.#shown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
+      if (this.isShown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
     } catch (error) {
-      if (!this.#shown) return
+      if (!this.isShown) return
       this.#redraw({ isProcessing: false })
       this.#deps.showMessage(error instanceof Error ? error.message : String(error))
     }
   }
 
   /** The sheet has closed: recognition cancelled, the wake-word manager stopped and released. */
-  async dispose(): Promise<void> {
-    if (!this.#shown) return
-    this.#shown = false
+  async #release(): Promise<void> {
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe()
     this.#changes.clear()
     await this.#deps.recognizer.cancel()
@@ -244,7 +246,7 @@ export class VoiceConversation {
 
   /** Failures that leave the microphone button unable to work are said, never left silent. */
   #recognitionFailed(error: SpeechRecognitionFailure): void {
-    if (!this.#shown) return
+    if (!this.isShown) return
     const { recognizer } = this.#deps
     switch (error.kind) {
       case 'microphone-denied':
@@ -267,13 +269,13 @@ export class VoiceConversation {
 
   async #scrollToEndAfter(ms: number): Promise<void> {
     await (this.#deps.delay ?? wait)(ms)
-    if (this.#shown) this.#deps.transcript?.scrollToEnd()
+    if (this.isShown) this.#deps.transcript?.scrollToEnd()
   }
 
   #redraw(change: Partial<VoiceConversationView> = {}): void {
     const listening = this.#deps.recognizer.isListening
     this.#view = { ...this.#view, ...change, listening }
-    if (this.#shown) this.#changes.emit()
+    if (this.isShown) this.#changes.emit()
   }
 
   #debug(line: string): void {
