@@ -105,6 +105,8 @@ test.describe('with the scripted speech recognition', () => {
     const microphone = sheet.getByRole('button', { name: 'Microphone' })
     await microphone.click()
     const speech = fakeSpeech(page)
+    // Words said before the recogniser has started are heard by nobody.
+    await expect.poll(() => runningSessions(page)).toContain('recogniser')
     await speech.final('tell me something slowly')
     await expect(microphone).toHaveAttribute('data-state', 'processing')
     await expect(sheet.getByText('processing...')).toBeVisible()
