@@ -13,7 +13,8 @@ import {
 } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import type { AssistantTurn } from '../../assistant/turn'
-import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { ChatScreenController, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { alreadySavedText } from './conversation'
 import { findOrCreateUserPersona } from '../../data/localActions'
 import { mergeAccountUserRecords, regenerateChatMessage } from '../../data/syncedActions'
 

@@ -3,6 +3,7 @@
 // and the voice chat sheet. One controller lives as long as one shown chat page.
 import { conversationTitleQuestion } from '../../../common/texts'
 import { userMessageText } from '../../../common/chatMessageText'
+import { errorText } from '../../../common/errorText'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../assistant/base64'
@@ -13,10 +14,8 @@ import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { addMissingMessages, appendMessage, storeConversation } from '../../data/syncedActions'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { atEnd, notShown } from '../common/screenLifetime'
-import { findSavedConversation, newConversation, turnMessages } from './conversation'
+import { alreadySavedText, findSavedConversation, newConversation, savedAsText, turnMessages } from './conversation'
 
-export const alreadySavedText = 'Chat have been saved already as: '
-export const savedAsText = 'Chat Saved as: '
 export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
 /** A turn without the account's record (it is made at sign-in, so this is rare). */
 export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
@@ -54,8 +53,6 @@ export interface ChatScreenInputs {
   imageBytes?: Uint8Array
   isHistory: boolean
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 export class ChatScreenController {
   readonly store: StoreApi<ChatScreenState>

@@ -3,6 +3,7 @@
 // settings. One controller lives as long as one shown picker; the sample player lives as long as
 // the picker's lifetime.
 import { createStore, type StoreApi } from 'zustand/vanilla'
+import { errorText } from '../../../common/errorText'
 import { buildPersonaCatalogue, type AssistantPersona } from '../../../common/personas'
 import type { UserPersona } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
@@ -41,8 +42,6 @@ export interface PersonaPickerServices {
   writeAiPersona(userPersona: UserPersona, name: string): void
   log(line: string): void
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 export class PersonaPickerController {
   readonly store: StoreApi<PersonaPickerState>

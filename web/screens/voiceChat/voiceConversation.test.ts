@@ -22,7 +22,8 @@ import type {
   SpeechUnavailableReason,
 } from '../../platform/speechRecognizer'
 import { WakeWordError, type WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { alreadySavedText, savedAsText, VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
+import { alreadySavedText, savedAsText } from '../chat/conversation'
+import { VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
 import { microphoneDeniedText } from './voiceTexts'
 
 class ScriptedRecognizer implements SpeechRecognizer {

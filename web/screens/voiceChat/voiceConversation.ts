@@ -3,6 +3,7 @@
 // wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
 // microphone. After the sheet has closed nothing is shown or appended any more, but a save that
 // was under way still stores the conversation.
+import { errorText } from '../../../common/errorText'
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
@@ -10,13 +11,10 @@ import { appendMessage, storeConversation } from '../../data/syncedActions'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { turnMessages } from '../chat/conversation'
+import { alreadySavedText, savedAsText, turnMessages } from '../chat/conversation'
 import type { MessageDialogOptions } from '../common/messageDialog'
 import { atEnd, notShown } from '../common/screenLifetime'
 import { microphoneRefusalText } from './voiceTexts'
-
-export const alreadySavedText = 'Chat have been saved already as: '
-export const savedAsText = 'Chat Saved as: '
 
 /** What the microphone panel shows. */
 export interface VoiceConversationView {
@@ -220,7 +218,7 @@ export class VoiceConversation {
     } catch (error) {
       if (!this.isShown) return
       this.#redraw({ isProcessing: false })
-      this.#deps.showMessage(error instanceof Error ? error.message : String(error))
+      this.#deps.showMessage(errorText(error))
     }
   }
 
