@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { UserModel, UserPersona } from '../../data/records'
 import { CAROUSEL_STEP_SPEED, scrollCarouselTo, type CarouselApi } from '../common/carouselScroll'
-import { notShown, runAfter } from '../common/screenLifetime'
+import { runAfter } from '../common/screenLifetime'
 import { categoryFilterActions, type FilterAction } from './categoryFilter'
 
 /** The wait before a user without a persona is asked to choose one. */
@@ -43,7 +43,6 @@ export class HomeScreenController {
   readonly categoryPager: { current: CarouselApi | undefined } = { current: undefined }
   /** The category last chosen in the filter: the filter's default action (a swipe does not change it). */
   #filterSelection = 0
-  #lifetime = notShown
 
   constructor(private readonly services: HomeScreenServices) {
     this.store = createStore<HomeScreenState>()(() => ({ currentCategoryIndex: 0, prompt: '', attachedImage: undefined }))
@@ -60,14 +59,12 @@ export class HomeScreenController {
 
   /** The screen is shown: three start steps, none waiting for another. */
   start(lifetime: AbortSignal): void {
-    this.#lifetime = lifetime
-    void this.showOfflineSnackBar()
+    void this.showOfflineSnackBar(lifetime)
     void this.services.loadRemoteConfig()
     runAfter(PERSONA_PROMPT_DELAY_MS, lifetime, () => this.promptPersonaChoiceIfMissing())
   }
 
-  async showOfflineSnackBar(): Promise<void> {
-    const lifetime = this.#lifetime
+  async showOfflineSnackBar(lifetime: AbortSignal): Promise<void> {
     if ((await this.services.isOnline(lifetime)) || lifetime.aborted) return
     this.services.showOfflineSnackBar()
   }
