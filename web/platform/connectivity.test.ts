@@ -9,7 +9,7 @@ describe('isOnline', () => {
     ['the probe times out', () => Promise.reject(new DOMException('timed out', 'TimeoutError')), false],
   ])('when %s gives %s and never fails', async (_, answer, online) => {
     const probe = vi.fn(answer) as unknown as typeof fetch
-    await expect(isOnline(probe)).resolves.toBe(online)
+    await expect(isOnline({ fetch: probe })).resolves.toBe(online)
     expect(probe).toHaveBeenCalledOnce()
   })
 })

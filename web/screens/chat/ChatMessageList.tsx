@@ -2,13 +2,14 @@
 // near the viewport are mounted (a long conversation stays smooth); what a bubble keeps (its known
 // audio file, a pending speech request) is retained by the list until its row leaves the list.
 import { useVirtualizer } from '@tanstack/react-virtual'
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react'
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { isLightTheme } from '../../app/theme'
 import { useRecord } from '../../data/db/hooks'
 import type { ChatHistory, Message, UserModel, UserPersona } from '../../data/records'
 import { deleteChatMessage, regenerateChatMessage, type SendCallback } from '../../data/syncedActions'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import { showSnackBar } from '../common/overlays'
+import { useScreenLifetime, type CurrentLifetime } from '../common/screenLifetime'
 import { SwipeActionRow, type SwipeAction } from '../common/SwipeActionRow'
 import { copiedText, copyChatMessage } from './chatRowActions'
 import { MessageBubble } from './MessageBubble'
@@ -55,7 +56,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const scrollRef = useRef<HTMLDivElement>(null)
   const [retained] = useState(() => new RetainedReplySpeech())
   const shownIds = useRef<ReadonlySet<string> | undefined>(undefined)
-  const mounted = useRef(false)
+  const lifetime = useScreenLifetime()
 
   // Kept while the conversation is unchanged: a new key function makes the virtualizer lay out
   // every row of the conversation again, on every scroll step of a long one.
@@ -77,10 +78,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   })
 
   useEffect(() => {
-    mounted.current = true
     bindScrollNearEnd?.(() => (scrollRef.current ? scrollNearEnd(scrollRef.current) : Promise.resolve()))
     return () => {
-      mounted.current = false
       bindScrollNearEnd?.(undefined)
     }
   }, [bindScrollNearEnd])
@@ -97,8 +96,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }, [layout, audioPlayer, retained])
 
   const rowContext = useMemo<RowContext>(
-    () => ({ chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light, shown: mounted }),
-    [chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light],
+    () => ({ chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light, lifetime }),
+    [chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, retained, light, lifetime],
   )
 
   return (
@@ -128,13 +127,13 @@ interface RowContext extends Omit<ChatMessageListProps, 'bindScrollNearEnd'> {
   retained: RetainedReplySpeech
   light: boolean
   /** Whether the list is still shown when a copy completes. */
-  shown: RefObject<boolean>
+  lifetime: CurrentLifetime
 }
 
 /** One message's row: rendered again only when its own values change, not when rows come or go around it. */
 const ChatMessageRow = memo(function ChatMessageRow(props: { index: number; messageId: string; text: string; sender: string; list: RowContext }) {
   const { index, messageId, text, sender, list } = props
-  const { chatHistory, onSend, light, shown } = list
+  const { chatHistory, onSend, light, lifetime } = list
   const actions = useMemo(() => {
     const actions: SwipeAction[] = []
     if (sender === 'user') {
@@ -152,13 +151,13 @@ const ChatMessageRow = memo(function ChatMessageRow(props: { index: number; mess
         background: light ? '#7c4dff' : '#65f5fd',
         onPress: () =>
           void copyChatMessage(text).then((copied) => {
-            if (copied && shown.current) void showSnackBar(copiedText, { durationMs: 1000 })
+            if (copied && !lifetime.current.aborted) void showSnackBar(copiedText, { durationMs: 1000 })
           }),
       },
       { label: 'Delete', icon: 'delete', background: '#f44336', onPress: () => deleteChatMessage(chatHistory, index) },
     )
     return actions
-  }, [sender, chatHistory, index, onSend, light, text, shown])
+  }, [sender, chatHistory, index, onSend, light, text, lifetime])
   return (
     <SwipeActionRow actions={actions}>
       <MessageBubble

@@ -17,10 +17,10 @@ import { adUnitIds, type BannerAd } from '../../platform/ads'
 import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
-import { cropPickedImage } from '../common/cropPickedImage'
-import { pickImageFile, showImageSourceSheet } from '../common/imageSource'
+import { choosePhotoToAttach } from '../common/imageSource'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { showMessageDialog } from '../common/messageDialog'
+import { useScreenLifetime } from '../common/screenLifetime'
 import { showChatSnackBar } from '../common/snackBars'
 import { chatPopSoundSource } from '../common/sounds'
 import { storageAccess } from '../common/storagePermission'
@@ -67,6 +67,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
           createAudioPlayer: () => new AudioPlayer(),
           showMessageDialog,
           showChatSnackBar,
+          choosePhotoToAttach,
           chatSoundSource: chatPopSoundSource(),
           storage: storageAccess,
           newId: newHexId,
@@ -81,12 +82,8 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   const user = useResults(users).find((u) => u.uid === signedInUid)
   const userPersona = useResults(personas).find((p) => p.userUid === signedInUid)
 
-  useEffect(() => {
-    controller.start(prompt)
-    return () => controller.close()
-    // The prompt is the one the page was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller])
+  // The prompt is the one the page was opened with.
+  useScreenLifetime((lifetime) => controller.start(lifetime, prompt))
 
   // Opening the screen makes the persona settings when there are none.
   useEffect(() => {
@@ -100,16 +97,6 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
     [controller],
   )
   const onSend = useCallback((text: string, options: { regenerate: true }) => controller.sendChatMessage(text, options), [controller])
-
-  const attach = async (fromGallery: boolean) => {
-    const file = await pickImageFile(cropPickedImage, fromGallery)
-    if (file) controller.attachImage(new Uint8Array(await file.arrayBuffer()))
-  }
-  const chooseImageAttachment = () =>
-    void showImageSourceSheet(
-      () => attach(false),
-      () => attach(true),
-    )
 
   const photo = state.attachedImage
   const stored = controller.chatHistory.isStored
@@ -192,7 +179,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
                   type="button"
                   className={styles.send}
                   aria-label={canSend ? 'Send' : 'Attach a photo'}
-                  onClick={() => (canSend ? void controller.submitChatInput() : chooseImageAttachment())}
+                  onClick={() => (canSend ? void controller.submitChatInput() : controller.chooseImageAttachment())}
                 >
                   <MaterialIcon name={canSend ? 'send' : 'add_photo_alternate'} size={26} />
                 </button>

@@ -13,7 +13,8 @@ import {
 } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import type { AssistantTurn } from '../../assistant/turn'
-import { ChatScreenController, alreadySavedText, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { ChatScreenController, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { alreadySavedText } from './conversation'
 import { findOrCreateUserPersona } from '../../data/localActions'
 import { mergeAccountUserRecords, regenerateChatMessage } from '../../data/syncedActions'
 
@@ -63,6 +64,7 @@ function setUp(options: Setup = {}) {
     createAudioPlayer: () => player as unknown as AudioPlayer,
     showMessageDialog: async (message, dialogOptions) => void dialogs.push([message, dialogOptions]),
     showChatSnackBar: async (text) => void snackBars.push(text),
+    choosePhotoToAttach: async () => {},
     chatSoundSource: '/sounds/chat_pop.mp3',
     newId: newHexId,
     wait: async () => {},
@@ -74,7 +76,8 @@ function setUp(options: Setup = {}) {
     services,
   )
   const texts = () => controller.chatHistory.messages.toArray().map((m) => [m.sender, m.message])
-  return { synced, local, user, personas, player, dialogs, snackBars, turns, controller, texts, doc }
+  const lifetime = new AbortController()
+  return { synced, local, user, personas, player, dialogs, snackBars, turns, controller, texts, doc, lifetime }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -83,7 +86,7 @@ describe('sending', () => {
   it('sends a handed-over prompt at once: the user message shows before the reply, then the chat sound', async () => {
     let answer!: (text: string) => void
     const t = setUp({ reply: () => new Promise((resolve) => (answer = resolve)) })
-    t.controller.start('What is Yjs?')
+    t.controller.start(t.lifetime.signal, 'What is Yjs?')
     expect(t.texts()).toEqual([['user', 'What is Yjs?']])
     expect(t.controller.state.inputText).toBe('')
     await settle()
@@ -106,7 +109,7 @@ describe('sending', () => {
     ['no prompt sends nothing', undefined],
   ])('%s', async (_name, prompt) => {
     const t = setUp()
-    t.controller.start(prompt)
+    t.controller.start(t.lifetime.signal, prompt)
     await settle()
     expect(t.texts()).toEqual([])
     expect(t.turns).toEqual([])
@@ -115,7 +118,7 @@ describe('sending', () => {
   it('puts a photo first in the message, keeps it attached, and sends it with every turn', async () => {
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0])
     const t = setUp({ imageBytes: photo })
-    t.controller.start('')
+    t.controller.start(t.lifetime.signal, '')
     await t.controller.submitChatInput()
     t.controller.setInputText('and now?')
     await t.controller.submitChatInput()
@@ -135,7 +138,7 @@ describe('sending', () => {
     const t = setUp({ imageBytes: photo })
     const scrolls: Array<() => void> = []
     t.controller.scrollChatNearEnd = () => new Promise((resolve) => scrolls.push(resolve))
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     t.controller.setInputText('what is this?')
     const first = t.controller.submitChatInput()
     // The photo keeps the send button in its send mode; isLoading is not set yet.
@@ -157,7 +160,7 @@ describe('sending', () => {
 
   it('with the speaker on asks for a spoken reply and plays no chat sound', async () => {
     const t = setUp()
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     t.controller.toggleSpeakReplies()
     t.controller.setInputText('hi')
     await t.controller.submitChatInput()
@@ -167,7 +170,7 @@ describe('sending', () => {
 
   it('shows a failed turn as "Error", keeps the question, and still plays the chat sound', async () => {
     const t = setUp({ reply: () => Promise.reject(new Error("'Server Overload: …")) })
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     t.controller.setInputText('hello')
     await t.controller.submitChatInput()
     expect(t.texts()).toEqual([['user', 'hello']])
@@ -181,10 +184,10 @@ describe('sending', () => {
     let answer!: (text: string) => void
     const replies = [new Promise<string>((_, reject) => (fail = reject)), new Promise<string>((resolve) => (answer = resolve))]
     const t = setUp({ reply: () => replies.shift()! })
-    t.controller.start('first')
+    t.controller.start(t.lifetime.signal, 'first')
     await settle()
     void t.controller.sendChatMessage('second')
-    t.controller.close()
+    t.lifetime.abort()
     fail(new Error('500'))
     answer('late reply')
     await vi.waitFor(() => expect(t.texts().at(-1)).toEqual(['bot', 'late reply']))
@@ -194,7 +197,7 @@ describe('sending', () => {
 
   it('makes the missing persona settings with the user’s name and uid', async () => {
     const t = setUp({ withPersona: false })
-    t.controller.start('hi')
+    t.controller.start(t.lifetime.signal, 'hi')
     await vi.waitFor(() => expect(t.turns).toHaveLength(1))
     expect(t.personas.snapshot().map((p) => [p.userName, p.userUid])).toEqual([['Ann', 'uid-ann']])
   })
@@ -209,7 +212,7 @@ describe('sending', () => {
     })
     const t2 = setUp({ chatHistory: t.user.chathistories.at(0), isHistory: true })
     expect(t2.controller.chatHistory).toBe(stored)
-    t2.controller.start('hello again')
+    t2.controller.start(t2.lifetime.signal, 'hello again')
     await vi.waitFor(() => expect(t2.texts()).toHaveLength(2))
     expect(stored.messages.toArray().map((m) => m.sender)).toEqual(['user', 'bot'])
   })
@@ -232,7 +235,7 @@ describe('regenerate', () => {
       return c
     })
     const screen = setUp({ chatHistory: chat, reply: async () => 'new answer' })
-    screen.controller.start()
+    screen.controller.start(screen.lifetime.signal)
     const updates: number[] = []
     t.doc.on('update', () => updates.push(chat.messages.length))
     regenerateChatMessage(chat, 0, (text, options) => screen.controller.sendChatMessage(text, options))
@@ -250,7 +253,7 @@ describe('regenerate', () => {
 describe('saving', () => {
   it('asks for a title, stores the conversation under it, and then only says it is saved', async () => {
     const t = setUp({ reply: async (_turn, text) => (text === '' ? '**Trip to Rome**' : 'reply') })
-    t.controller.start('Plan a trip')
+    t.controller.start(t.lifetime.signal, 'Plan a trip')
     await vi.waitFor(() => expect(t.texts()).toHaveLength(2))
     await t.controller.onSaveChatPressed()
     expect(t.turns[1]).toMatchObject({ text: '', titleQuestion: conversationTitleQuestion, turn: { speakReply: false } })
@@ -282,7 +285,7 @@ describe('saving', () => {
       Y.applyUpdate(phone.doc, Y.encodeStateAsUpdate(t.doc, Y.encodeStateVector(phone.doc)))
       Y.applyUpdate(t.doc, Y.encodeStateAsUpdate(phone.doc, Y.encodeStateVector(t.doc)))
     }
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     t.controller.setInputText('hello')
     await t.controller.submitChatInput()
     exchange()
@@ -316,7 +319,7 @@ describe('saving', () => {
       chatHistory: (user, synced) => synced.write(() => (user.chathistories.append(new ChatHistory({ id: newHexId() })), user.chathistories.at(0)!)),
     })
     const chat = t.controller.chatHistory
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     t.controller.setInputText('hello')
     await t.controller.submitChatInput()
     // The account's older record, made on another device, arrives: the two become that one.
@@ -339,7 +342,7 @@ describe('saving', () => {
 
   it('saves once when pressed twice before the title comes', async () => {
     const t = setUp({ reply: async () => 'Title' })
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     await Promise.all([t.controller.onSaveChatPressed(), t.controller.onSaveChatPressed()])
     expect(t.user.chathistories.length).toBe(1)
     expect(t.snackBars).toEqual([`${alreadySavedText}Title`])
@@ -347,7 +350,7 @@ describe('saving', () => {
 
   it('keeps the conversation unsaved when the title request fails', async () => {
     const t = setUp({ reply: () => Promise.reject(new Error('Request Timeout')) })
-    t.controller.start()
+    t.controller.start(t.lifetime.signal)
     await t.controller.onSaveChatPressed()
     expect(t.user.chathistories.length).toBe(0)
     expect(t.controller.chatHistory.isStored).toBe(false)

@@ -3,6 +3,7 @@
 // and the voice chat sheet. One controller lives as long as one shown chat page.
 import { conversationTitleQuestion } from '../../../common/texts'
 import { userMessageText } from '../../../common/chatMessageText'
+import { errorText } from '../../../common/errorText'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../assistant/base64'
@@ -12,10 +13,9 @@ import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { addMissingMessages, appendMessage, storeConversation } from '../../data/syncedActions'
 import type { MessageDialogOptions } from '../common/messageDialog'
-import { findSavedConversation, newConversation, turnMessages } from './conversation'
+import { atEnd, notShown } from '../common/screenLifetime'
+import { alreadySavedText, findSavedConversation, newConversation, savedAsText, turnMessages } from './conversation'
 
-export const alreadySavedText = 'Chat have been saved already as: '
-export const savedAsText = 'Chat Saved as: '
 export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
 /** A turn without the account's record (it is made at sign-in, so this is rare). */
 export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
@@ -40,6 +40,7 @@ export interface ChatScreenServices {
   createAudioPlayer(): AudioPlayer
   showMessageDialog(message: string, options?: MessageDialogOptions): Promise<unknown>
   showChatSnackBar(text: string): Promise<unknown>
+  choosePhotoToAttach(attach: (bytes: Uint8Array) => void): Promise<void>
   chatSoundSource: string
   storage?: StorageAccess
   newId(): string
@@ -53,13 +54,11 @@ export interface ChatScreenInputs {
   isHistory: boolean
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
-
 export class ChatScreenController {
   readonly store: StoreApi<ChatScreenState>
   /** The message list's scroll towards its end; set by the list while it is shown. */
   scrollChatNearEnd: () => Promise<void> = async () => {}
-  #shown = false
+  #lifetime = notShown
   #started = false
   /** A press of send has appended its message and its turn has not begun yet. */
   #submitting = false
@@ -89,17 +88,17 @@ export class ChatScreenController {
     return this.state.chatHistory
   }
 
-  get shown(): boolean {
-    return this.#shown
-  }
-
   private update(change: Partial<ChatScreenState>): void {
     this.store.setState(change)
   }
 
-  /** The screen is shown: a prompt handed over is sent at once (its user message shows at once). */
-  start(prompt?: string): void {
-    this.#shown = true
+  /**
+   * The screen is shown: a prompt handed over is sent at once (its user message shows at once).
+   * Once the lifetime has ended, turns still running append their replies, and nothing more is shown.
+   */
+  start(lifetime: AbortSignal, prompt?: string): void {
+    this.#lifetime = lifetime
+    atEnd(lifetime, () => this.close())
     if (this.state.audioPlayer.isReleased) this.update({ audioPlayer: this.services.createAudioPlayer() })
     this.#stopKeeping ??= keepWhenDeleted(this.chatHistory, () => this.onDeletedElsewhere())
     if (this.#started) return
@@ -110,9 +109,7 @@ export class ChatScreenController {
     }
   }
 
-  /** The screen has closed: turns still running append their replies, and nothing more is shown. */
-  close(): void {
-    this.#shown = false
+  private close(): void {
     this.#stopKeeping?.()
     this.#stopKeeping = undefined
     this.state.audioPlayer.release()
@@ -148,6 +145,11 @@ export class ChatScreenController {
 
   attachImage(bytes: Uint8Array): void {
     this.update({ attachedImage: bytes })
+  }
+
+  /** The photo button: camera or gallery, then the crop step. */
+  chooseImageAttachment(): void {
+    void this.services.choosePhotoToAttach((bytes) => this.attachImage(bytes))
   }
 
   removeImageAttachment(): void {
@@ -196,9 +198,9 @@ export class ChatScreenController {
       })
       this.update({ isLoading: false })
       appendMessage(this.chatHistory, messageId, 'bot', reply)
-      if (this.#shown) void this.scrollChatNearEnd()
+      if (!this.#lifetime.aborted) void this.scrollChatNearEnd()
     } catch (error) {
-      if (!this.#shown) return
+      if (this.#lifetime.aborted) return
       this.update({ isLoading: false })
       void this.services.showMessageDialog(errorText(error))
     }
@@ -230,10 +232,10 @@ export class ChatScreenController {
       }
       const title = storeConversation(user, this.chatHistory, reply)
       this.update({ isHistory: true })
-      if (this.#shown) void this.services.showMessageDialog(savedAsText + title, { title: 'Saved', materialStyle: true })
+      if (!this.#lifetime.aborted) void this.services.showMessageDialog(savedAsText + title, { title: 'Saved', materialStyle: true })
     } catch (error) {
       this.services.log(errorText(error))
-      if (this.#shown) void this.services.showMessageDialog(saveFailedText)
+      if (!this.#lifetime.aborted) void this.services.showMessageDialog(saveFailedText)
     }
   }
 

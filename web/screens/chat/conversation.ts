@@ -5,6 +5,10 @@ import { newHexId } from '../../../common/objectid'
 import type { MessageShape } from '../../../common/records'
 import { ChatHistory, type UserModel } from '../../data/records'
 
+/** What saving says, the title following: the chat screen's and the voice chat sheet's. */
+export const alreadySavedText = 'Chat have been saved already as: '
+export const savedAsText = 'Chat Saved as: '
+
 /** A new conversation: a fresh id, no title, no messages; stored only once it is saved. */
 export function newConversation(): ChatHistory {
   return new ChatHistory({ id: newHexId() })

@@ -6,6 +6,7 @@ import { imageFolder, writeFile } from '../../platform/files'
 import { requestStoragePermission, type StoragePermissionStatus } from '../../platform/storagePermission'
 import { showMessageDialog } from '../common/messageDialog'
 import { checkStoragePermission } from '../common/storagePermission'
+import { errorText } from '../../../common/errorText'
 
 export interface ImageSavingServices {
   checkStoragePermission(): Promise<StoragePermissionStatus>
@@ -26,7 +27,6 @@ const imageSavingServices: ImageSavingServices = {
 export const imageSavedText = 'Image saved to gallery'
 export const downloadFailedText = 'Could not save image: link is broken or expired'
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** A photo held as bytes: written as "<id>.jpg". A refused permission is asked for and nothing is saved. */
 export async function saveImageBytesToGallery(

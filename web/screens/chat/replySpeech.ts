@@ -9,6 +9,7 @@ import type { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { audioFolder, readFile } from '../../platform/files'
 import { storageAccess } from '../common/storagePermission'
+import { errorText } from '../../../common/errorText'
 
 export interface ReplySpeechServices {
   readAudioFile(messageId: string): Promise<File | null>
@@ -35,7 +36,6 @@ export interface SpeechPress {
   conversationStored: boolean
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
 
 /** One reply's speech state: the known audio file and whether it is being asked for. */
 export class ReplySpeech {

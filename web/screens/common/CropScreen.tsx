@@ -52,14 +52,12 @@ export default function CropScreen({ file, onDone }: { file: File; onDone: (file
   // Only the answer for the address shown counts: a replaced (revoked) one may fail to load.
   useEffect(() => {
     if (!url) return
-    let current = true
+    const shown = new AbortController()
     loadImage(url).then(
-      (image) => current && setOwnRatio(image.naturalWidth / image.naturalHeight),
-      () => current && finish.current(null),
+      (image) => shown.signal.aborted || setOwnRatio(image.naturalWidth / image.naturalHeight),
+      () => shown.signal.aborted || finish.current(null),
     )
-    return () => {
-      current = false
-    }
+    return () => shown.abort()
   }, [url])
 
   const done = async () => {

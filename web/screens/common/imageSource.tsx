@@ -1,5 +1,6 @@
 // Choosing a photo: the sheet that asks for camera or gallery, and the picker behind each entry.
 import { PHOTO_MAX_BYTES } from '../../../common/photoLimits'
+import { cropPickedImage } from './cropPickedImage'
 import { MaterialIcon } from './MaterialIcon'
 import { showMessageDialog } from './messageDialog'
 import { showModalSheet } from './overlays'
@@ -60,4 +61,20 @@ export async function pickImageFile(
     return null
   }
   return cropped
+}
+
+/**
+ * The photo button of the chat and home inputs: the source sheet, then the picker and the crop
+ * step. `attach` gets the cropped photo's bytes; a cancelled pick or crop, or a refused photo,
+ * attaches nothing.
+ */
+export function choosePhotoToAttach(attach: (bytes: Uint8Array) => void, cropStep = cropPickedImage): Promise<void> {
+  const attachFrom = async (fromGallery: boolean) => {
+    const file = await pickImageFile(cropStep, fromGallery)
+    if (file) attach(new Uint8Array(await file.arrayBuffer()))
+  }
+  return showImageSourceSheet(
+    () => attachFrom(false),
+    () => attachFrom(true),
+  )
 }

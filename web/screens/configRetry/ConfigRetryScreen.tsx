@@ -1,8 +1,9 @@
 // Covers the home screen when the assistant's configuration could not be read. It tests the
 // connection once, when it opens, and shows either the fetch failure or the offline view.
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { reloadRemoteConfig } from '../../assistant/remoteConfig'
 import { isOnline } from '../../platform/connectivity'
+import { useScreenLifetime } from '../common/screenLifetime'
 import styles from './ConfigRetryScreen.module.css'
 
 export interface ConfigRetryScreenProps {
@@ -16,18 +17,13 @@ export function ConfigRetryScreen({ onReloaded, onContinueOffline }: ConfigRetry
   const [fetchFailed, setFetchFailed] = useState(true)
   const [isLoading, setLoading] = useState(false)
 
-  useEffect(() => {
-    let shown = true
-    void isOnline().then((online) => {
-      if (shown && !online) {
-        setFetchFailed(false)
-        setLoading(false)
-      }
+  useScreenLifetime((lifetime) => {
+    void isOnline({ signal: lifetime }).then((online) => {
+      if (online || lifetime.aborted) return
+      setFetchFailed(false)
+      setLoading(false)
     })
-    return () => {
-      shown = false
-    }
-  }, [])
+  })
 
   const onConfigRetryPressed = () => void reloadRemoteConfig({ setLoading, close: onReloaded })
 

@@ -1,12 +1,13 @@
 // The app-update question around the home screen: when the server serves a newer version, an
 // iOS-style dialog offers it (IGNORE, LATER, UPDATE NOW), at most once in three days and never
 // again for a version the user chose to ignore.
-import { useEffect, useRef, type ReactNode } from 'react'
+import type { ReactNode } from 'react'
 import { shouldShowUpdatePrompt, updatePromptBody, updatePromptTexts } from '../../../common/appUpdate'
 import { UPDATE_PROMPT_KEYS } from '../../app/updatePrompt'
 import { deployedAppVersion, installAppUpdate } from '../../platform/appUpdate'
 import { Preferences } from '../../platform/preferences'
 import { showDialog } from '../common/overlays'
+import { useScreenLifetime } from '../common/screenLifetime'
 import styles from './AppUpdatePrompt.module.css'
 
 const [IGNORED_VERSION, LAST_TIME_ALERTED, LAST_VERSION_ALERTED] = UPDATE_PROMPT_KEYS
@@ -70,11 +71,6 @@ export async function checkForAppUpdate(env: AppUpdateEnvironment = browserEnvir
 
 /** Wraps a screen: the question is asked once when the screen first shows (also when effects run twice). */
 export function AppUpdatePrompt({ children }: { children: ReactNode }) {
-  const asked = useRef(false)
-  useEffect(() => {
-    if (asked.current) return
-    asked.current = true
-    void checkForAppUpdate()
-  }, [])
+  useScreenLifetime(() => void checkForAppUpdate())
   return children
 }

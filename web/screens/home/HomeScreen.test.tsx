@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Results } from '../../data/db/results'
 import type { CardList, UserModel, UserPersona } from '../../data/records'
 import { closeAllOverlays, OverlayHost } from '../common/overlays'
-import { HomeScreen, PERSONA_PROMPT_DELAY_MS } from './HomeScreen'
+import { HomeScreen } from './HomeScreen'
+import { PERSONA_PROMPT_DELAY_MS } from './homeScreenController'
 
 const calls = vi.hoisted(() => ({ loadRemoteConfig: 0, isOnline: 0, personaDialog: 0 }))
 

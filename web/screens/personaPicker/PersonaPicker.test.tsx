@@ -6,7 +6,8 @@ import type { AssistantPersona } from '../../../common/personas'
 import { ObjectDatabase } from '../../data/db/database'
 import { UserPersona, userPersonaSchema } from '../../data/records'
 import { closeAllOverlays, dismissTopOverlay, hasOpenOverlay, OverlayHost } from '../common/overlays'
-import { initialPersona, PersonaPicker } from './PersonaPicker'
+import { PersonaPicker } from './PersonaPicker'
+import { initialPersona } from './personaPickerController'
 import { showPersonaPickerDialog } from './showPersonaPickerDialog'
 
 const samples = vi.hoisted(() => ({

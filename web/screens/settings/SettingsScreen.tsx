@@ -1,28 +1,28 @@
 // The settings tab: the account card, the theme switch and the option tiles, and the about panel.
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react'
+import { lazy, Suspense, useState, type ReactNode } from 'react'
+import { useStore } from 'zustand'
 import { useAppServices } from '../../app/appContext'
 import { useAccountService } from '../../app/accountServices'
 import { pushPage } from '../../app/navigation'
-import { baseSystemBarStyle } from '../../app/systemUi'
 import { useThemeNotifier } from '../../app/theme'
 import { signedInAccount } from '../../data/authState'
 import { useRecord, useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
 import type { CardList, UserModel, UserPersona } from '../../data/records'
 import { inAppReview } from '../../platform/inAppReview'
-import { readPackageInfo, type PackageInfo } from '../../platform/packageInfo'
+import { readPackageInfo } from '../../platform/packageInfo'
 import { applySystemBarStyle } from '../../platform/systemBars'
 import { copyTextToClipboard } from '../common/clipboard'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { useScreenLifetime } from '../common/screenLifetime'
 import { showRestartDialog } from './RestartAppDialog'
+import { SettingsScreenController } from './settingsScreenController'
 import { SettingsTile } from './SettingsTile'
 import styles from './SettingsScreen.module.css'
 
 const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
 const SpaceManagerScreen = lazy(() => import('../spaceManager/SpaceManagerScreen'))
 const PersonaSettingsPage = lazy(() => import('./PersonaSettingsPage'))
-
-const SETTINGS_STATUS_BAR_COLOR = 0xff6c5ce7
 
 export const DISCLAIMER =
   'Disclaimer: Kovo is an artificial intelligent virtual bot created by Elian Brask to be helpful, harmless, and honest. It does not actually experience emotions or subjective states and may sometime display incorrect information. The voice is synthesized and not human.'
@@ -39,27 +39,25 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
   const services = useAppServices()
   const makeAccountService = useAccountService()
   const [account] = useState(signedInAccount)
-  const [packageInfo, setPackageInfo] = useState<PackageInfo | undefined>()
+  const [controller] = useState(
+    () =>
+      new SettingsScreenController({
+        readPackageInfo,
+        applySystemBarStyle,
+        isReviewAvailable: () => inAppReview.isAvailable(),
+        openStoreListing: () => inAppReview.openStoreListing(),
+        copyTextToClipboard,
+        signOut: () => makeAccountService().signOut(),
+        whenStored: () => Promise.all([services.synced.whenStored(), services.local.whenStored()]),
+        showRestartDialog,
+      }),
+  )
+  useScreenLifetime(() => controller.start())
+  const { packageInfo } = useStore(controller.store)
   const uid = account?.uid
   const user = useResults(users).find((record) => record.uid === uid)
   const persona = useResults(personas).find((record) => record.userUid === uid)
   useRecord(persona)
-
-  useEffect(() => {
-    let shown = true
-    void readPackageInfo().then((info) => shown && setPackageInfo(info))
-    applySystemBarStyle({ ...baseSystemBarStyle, statusBarColor: SETTINGS_STATUS_BAR_COLOR })
-    return () => {
-      shown = false
-    }
-  }, [])
-
-  const rateApp = async () => {
-    const available = await inAppReview.isAvailable().catch(() => false)
-    if (available) await inAppReview.openStoreListing()
-  }
-  // What is being written reaches storage before the page goes.
-  const restartCleanUp = () => Promise.all([services.synced.whenStored(), services.local.whenStored()])
 
   const tiles: { title: string; subtitle: string; icon: string; action: () => void }[] = [
     {
@@ -74,7 +72,7 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
       title: 'Rate Us',
       subtitle: 'Do you like this app?, Rate it and leave a review so others can enjoy it too.',
       icon: 'star_rate',
-      action: () => void rateApp(),
+      action: () => void controller.rateApp(),
     },
     {
       title: 'Privacy Policy',
@@ -92,7 +90,7 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
       title: 'Restart App',
       subtitle: 'Restart the application',
       icon: 'restart_alt',
-      action: () => void showRestartDialog(restartCleanUp),
+      action: () => controller.showRestartDialog(),
     },
   ]
 
@@ -105,7 +103,8 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
           photo={account?.photo ?? null}
           user={user}
           fallbackName={account?.name ?? ''}
-          onLogout={() => void makeAccountService().signOut()}
+          onCopyUserId={() => controller.copyUserId(user)}
+          onLogout={() => controller.logOut()}
         />
       </section>
       <section className={styles.options}>
@@ -137,17 +136,16 @@ function AccountCard({
   photo,
   user,
   fallbackName,
+  onCopyUserId,
   onLogout,
 }: {
   photo: string | null
   user: UserModel | undefined
   fallbackName: string
+  onCopyUserId: () => void
   onLogout: () => void
 }) {
   useRecord(user)
-  const copyUserId = () => {
-    if (user) void copyTextToClipboard(user.id.toHexString())
-  }
   return (
     <div className={styles.accountCard}>
       <div className={styles.avatar}>
@@ -156,7 +154,7 @@ function AccountCard({
       <p className={styles.name}>{user?.name ?? fallbackName}</p>
       <div className={styles.copyRow}>
         <span>Copy ID</span>
-        <button type="button" className={styles.copyButton} aria-label="Copy ID" onClick={copyUserId}>
+        <button type="button" className={styles.copyButton} aria-label="Copy ID" onClick={onCopyUserId}>
           <MaterialIcon name="content_copy" size={22} />
         </button>
       </div>

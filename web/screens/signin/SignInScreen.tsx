@@ -1,7 +1,7 @@
 // The screen a signed-out user sees: logo, typed introduction, "Sign In with Google" and the terms
 // link. Signing in is the account service's work; the router leaves this screen once the
 // authentication state reports the account.
-import { lazy, Suspense, useEffect, useRef, useState } from 'react'
+import { lazy, Suspense, useState } from 'react'
 import { useStartedAccountService } from '../../app/authSession'
 import { preloadScreen } from '../../app/branchScreens'
 import { pushPage } from '../../app/navigation'
@@ -32,23 +32,17 @@ export function SignInScreen() {
   const [isSigningIn, setSigningIn] = useState(false)
   // Back from a sign-in that left the page: it is being finished.
   const finishing = useAuthState().status === 'loading'
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
-    return () => {
-      mounted.current = false
-    }
-  }, [])
 
+  // A sign-in that succeeds ends this screen: what it sets after that is dropped with it.
   const onSignInPressed = async () => {
-    if (mounted.current) setSigningIn(true)
+    setSigningIn(true)
     // The screen after a sign-in: its code loads while the person signs in.
     preloadScreen(homePath)
     try {
       await (await makeAccountService()).signInAndPrepareUser()
-      if (mounted.current) setSigningIn(false)
+      setSigningIn(false)
     } catch (error) {
-      if (mounted.current) setSigningIn(false)
+      setSigningIn(false)
       debugLog(String(error))
     }
   }

@@ -1,36 +1,25 @@
 // The app's own viewer of a stored file, over the whole screen: a spoken reply plays, a picture
 // is shown. The file is read when the viewer opens; one that cannot be read shows nothing.
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { readFile } from '../../platform/files'
 import { AppBar } from '../common/AppBar'
 import { IconButton } from '../common/IconButton'
 import { showFullScreenPage } from '../common/overlays'
+import { useScreenLifetime } from '../common/screenLifetime'
+import { useObjectUrl } from '../common/useObjectUrl'
 import { isAudioFileName } from './storedFileNames'
 import type { StoredFile } from './storedFiles'
 import styles from './StoredFileViewer.module.css'
 
-function useObjectUrl(entry: StoredFile): string | undefined {
-  const [url, setUrl] = useState<string>()
-  useEffect(() => {
-    let made: string | undefined
-    let shown = true
-    void readFile(entry.folder, entry.name)
-      .then((file) => {
-        if (!file || !shown) return
-        made = URL.createObjectURL(file)
-        setUrl(made)
-      })
-      .catch(() => {})
-    return () => {
-      shown = false
-      if (made) URL.revokeObjectURL(made)
-    }
-  }, [entry])
-  return url
+/** The file's object URL once it has been read; null before, and for a file that cannot be read. */
+function useStoredFileUrl(entry: StoredFile): string | null {
+  const [file, setFile] = useState<File | null>(null)
+  useScreenLifetime(() => void readFile(entry.folder, entry.name).then(setFile, () => {}))
+  return useObjectUrl(file)
 }
 
 export function StoredFileViewer({ entry, close }: { entry: StoredFile; close: () => void }) {
-  const url = useObjectUrl(entry)
+  const url = useStoredFileUrl(entry)
   const audio = isAudioFileName(entry.name)
   return (
     <div className={styles.viewer} data-screen="stored-file-viewer">

@@ -13,6 +13,7 @@ import { createSpeechRecognizer } from '../../platform/speechRecognizerFactory'
 import { wakeWordManagerFromKeywords, wakeWordSettings } from '../../platform/wakeWord'
 import { newConversation } from '../chat/conversation'
 import { showMessageDialog } from '../common/messageDialog'
+import { atEnd, useScreenLifetime } from '../common/screenLifetime'
 import { storageAccess } from '../common/storagePermission'
 import { VoiceConversation, type VoiceConversationView } from './voiceConversation'
 
@@ -41,7 +42,7 @@ export function useVoiceChatState({ users, chatHistory: given, userPersona, audi
   // Saved, then deleted on another device or tab while the sheet is open: it goes on unsaved.
   useEffect(() => keepWhenDeleted(chatHistory), [chatHistory])
 
-  useEffect(() => {
+  useScreenLifetime((sheet) => {
     const audioPlayer = lent ?? new AudioPlayer()
     const conversation = new VoiceConversation(chatHistory, userPersona, {
       recognizer: createSpeechRecognizer(),
@@ -52,14 +53,12 @@ export function useVoiceChatState({ users, chatHistory: given, userPersona, audi
       newId: newHexId,
       debug: debugLog,
     })
-    conversation.start()
+    conversation.start(sheet)
     setSession({ conversation, audioPlayer })
-    return () => {
-      void conversation.dispose()
+    atEnd(sheet, () => {
       if (ownsAudioPlayer || !lent) audioPlayer.release()
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per opening of the sheet
-  }, [])
+    })
+  })
 
   const conversation = session?.conversation
   const view = useSyncExternalStore(

@@ -22,7 +22,8 @@ import type {
   SpeechUnavailableReason,
 } from '../../platform/speechRecognizer'
 import { WakeWordError, type WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { alreadySavedText, savedAsText, VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
+import { alreadySavedText, savedAsText } from '../chat/conversation'
+import { VoiceConversation, type VoiceConversationDeps } from './voiceConversation'
 import { microphoneDeniedText } from './voiceTexts'
 
 class ScriptedRecognizer implements SpeechRecognizer {
@@ -175,9 +176,15 @@ function setUp(options: { stored?: boolean; permission?: ScriptedRecognizer['per
 
 async function started(options?: Parameters<typeof setUp>[0]) {
   const t = setUp(options)
-  t.conversation.start()
+  const lifetime = new AbortController()
+  t.conversation.start(lifetime.signal)
   await settle()
-  return t
+  /** The sheet closes. */
+  const close = async () => {
+    lifetime.abort()
+    await settle()
+  }
+  return { ...t, close }
 }
 
 describe('the voice loop', () => {
@@ -190,7 +197,7 @@ describe('the voice loop', () => {
       manager.holdStart = new Promise((resolve) => (engineStarted = resolve))
       return manager
     }
-    t.conversation.start()
+    t.conversation.start(new AbortController().signal)
     await settle()
     const tap = t.conversation.toggleListeningFromMic()
     await settle()
@@ -357,7 +364,7 @@ describe('saving', () => {
   it('still stores the conversation when the sheet closed during the save, and shows nothing', async () => {
     const t = await started()
     const saving = t.conversation.saveVoiceChat()
-    await t.conversation.dispose()
+    await t.close()
     t.turns[0]!.resolve('Late title')
     await saving
     expect(t.user.chathistories.toArray().map((c) => c.title)).toEqual(['Late title'])
@@ -372,7 +379,7 @@ describe('closing the sheet', () => {
     t.recognizer.hear('one question', true)
     await settle()
     const redrawsBefore = t.redraws.mock.calls.length
-    await t.conversation.dispose()
+    await t.close()
     expect(t.recognizer.cancelled).toBe(1)
     expect(t.wakeWord()).toMatchObject({ isRunning: false, released: true })
     t.turns[0]!.resolve('too late')

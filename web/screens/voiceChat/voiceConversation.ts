@@ -3,6 +3,7 @@
 // wake phrase is listened for again. The wake-word engine and the recogniser take turns on the
 // microphone. After the sheet has closed nothing is shown or appended any more, but a save that
 // was under way still stores the conversation.
+import { errorText } from '../../../common/errorText'
 import { conversationTitleQuestion, genericFailureText } from '../../../common/texts'
 import type { AssistantTurn, TurnOptions } from '../../assistant/turn'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
@@ -10,12 +11,10 @@ import { appendMessage, storeConversation } from '../../data/syncedActions'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { SpeechRecognitionFailure, SpeechRecognizer, SpeechResult } from '../../platform/speechRecognizer'
 import { WakeWordError, WakeWordListener, type WakeWordManager } from '../../platform/wakeWordEngine'
-import { turnMessages } from '../chat/conversation'
+import { alreadySavedText, savedAsText, turnMessages } from '../chat/conversation'
 import type { MessageDialogOptions } from '../common/messageDialog'
+import { atEnd, notShown } from '../common/screenLifetime'
 import { microphoneRefusalText } from './voiceTexts'
-
-export const alreadySavedText = 'Chat have been saved already as: '
-export const savedAsText = 'Chat Saved as: '
 
 /** What the microphone panel shows. */
 export interface VoiceConversationView {
@@ -57,7 +56,7 @@ export class VoiceConversation {
   /** The wake-word engine's starts and stops, one after another (a tap on the microphone as the sheet opens stops a start still under way). */
   #wakeWordSteps: Promise<unknown> = Promise.resolve()
   #initializing: Promise<boolean> | undefined
-  #shown = true
+  #lifetime = notShown
 
   constructor(chatHistory: ChatHistory, userPersona: UserPersona, deps: VoiceConversationDeps) {
     this.chatHistory = chatHistory
@@ -69,8 +68,9 @@ export class VoiceConversation {
     return this.#view
   }
 
+  /** The sheet is open: what the loop does shows. */
   get isShown(): boolean {
-    return this.#shown
+    return !this.#lifetime.aborted
   }
 
   set transcript(scroller: TranscriptScroller | undefined) {
@@ -82,8 +82,10 @@ export class VoiceConversation {
 
   getView = (): VoiceConversationView => this.#view
 
-  /** The screen's start: neither step is waited for. */
-  start(): void {
+  /** The sheet's start: neither step is waited for. Once its lifetime ends the microphone is let go. */
+  start(lifetime: AbortSignal): void {
+    this.#lifetime = lifetime
+    atEnd(lifetime, () => void this.#release())
     const { recognizer } = this.#deps
     this.#unsubscribe.push(
       recognizer.onListeningChange(() => this.#redraw()),
@@ -123,7 +125,7 @@ export class VoiceConversation {
   }
 
   onWakeWordDetected(): void {
-    if (this.#shown) void this.#toggleListening()
+    if (this.isShown) void this.#toggleListening()
   }
 
   /** The microphone button. Where recognition is not available it asks again, and says why not. */
@@ -132,7 +134,7 @@ export class VoiceConversation {
     if (!this.#view.speechAvailable && !this.#deps.recognizer.isListening) {
       await this.initSpeechRecognition()
       if (!this.#view.speechAvailable) {
-        if (this.#shown) this.#deps.showMessage(microphoneRefusalText(this.#deps.recognizer.unavailableReason))
+        if (this.isShown) this.#deps.showMessage(microphoneRefusalText(this.#deps.recognizer.unavailableReason))
         return
       }
     }
@@ -147,9 +149,9 @@ export class VoiceConversation {
 
   async startListening(): Promise<void> {
     await this.#wakeWordStep((manager) => manager.stop())
-    if (!this.#shown) return
+    if (!this.isShown) return
     await this.#deps.recognizer.listen((result) => void this.onSpeechResult(result))
-    if (this.#shown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
+    if (this.isShown && !this.#deps.transcript?.isNear(50)) this.#deps.transcript?.scrollToEnd()
     this.#redraw()
   }
 
@@ -168,7 +170,7 @@ export class VoiceConversation {
   }
 
   async sendRecognizedSpeech(words: string): Promise<void> {
-    if (this.#shown) {
+    if (this.isShown) {
       appendMessage(this.chatHistory, this.#deps.newId(), 'user', words)
       this.#redraw()
     }
@@ -203,7 +205,7 @@ export class VoiceConversation {
         titleQuestion: saveMode ? conversationTitleQuestion : null,
       })
       if (!saveMode) {
-        if (!this.#shown) return
+        if (!this.isShown) return
         appendMessage(chat, messageId, 'bot', reply)
         this.#redraw({ isProcessing: false })
         return
@@ -211,24 +213,22 @@ export class VoiceConversation {
       // Two saves pressed together: the first one stored it.
       if (chat.isStored) {
         this.#redraw({ isProcessing: false })
-        if (this.#shown) this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
+        if (this.isShown) this.#deps.showMessage(alreadySavedText + (chat.title ?? ''))
         return
       }
       if (!user) throw new Error(genericFailureText)
       const title = storeConversation(user, chat, reply)
       this.#redraw({ isProcessing: false })
-      if (this.#shown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
+      if (this.isShown) this.#deps.showMessage(savedAsText + title, { title: 'Saved', materialStyle: true })
     } catch (error) {
-      if (!this.#shown) return
+      if (!this.isShown) return
       this.#redraw({ isProcessing: false })
-      this.#deps.showMessage(error instanceof Error ? error.message : String(error))
+      this.#deps.showMessage(errorText(error))
     }
   }
 
   /** The sheet has closed: recognition cancelled, the wake-word manager stopped and released. */
-  async dispose(): Promise<void> {
-    if (!this.#shown) return
-    this.#shown = false
+  async #release(): Promise<void> {
     for (const unsubscribe of this.#unsubscribe.splice(0)) unsubscribe()
     this.#changes.clear()
     await this.#deps.recognizer.cancel()
@@ -255,7 +255,7 @@ export class VoiceConversation {
 
   /** Failures that leave the microphone button unable to work are said, never left silent. */
   #recognitionFailed(error: SpeechRecognitionFailure): void {
-    if (!this.#shown) return
+    if (!this.isShown) return
     const { recognizer } = this.#deps
     switch (error.kind) {
       case 'microphone-denied':
@@ -278,13 +278,13 @@ export class VoiceConversation {
 
   async #scrollToEndAfter(ms: number): Promise<void> {
     await (this.#deps.delay ?? wait)(ms)
-    if (this.#shown) this.#deps.transcript?.scrollToEnd()
+    if (this.isShown) this.#deps.transcript?.scrollToEnd()
   }
 
   #redraw(change: Partial<VoiceConversationView> = {}): void {
     const listening = this.#deps.recognizer.isListening
     this.#view = { ...this.#view, ...change, listening }
-    if (this.#shown) this.#changes.emit()
+    if (this.isShown) this.#changes.emit()
   }
 
   #debug(line: string): void {
