@@ -12,7 +12,7 @@ export const replyPlaceholder =
 export const titlePlaceholder =
   '<A title you would give to this conversation: (just the title in string format and nothing else)>'
 
-const DIGEST_HEAD = '\n' + 'CONVERSATION:' + '\n\n'
+const DIGEST_HEAD = '\nCONVERSATION:\n\n'
 const EDGE_SIZE = 5
 
 type DigestPersona = Pick<AssistantPersona, 'name'>

@@ -95,7 +95,7 @@ export function profileOf(claims: Record<string, unknown>): Profile {
     email: textClaim(claims.email, 254),
     emailVerified: claims.email_verified === true || claims.email_verified === 'true',
     name: textClaim(claims.name, 200),
-    photo: picture && /^https:\/\//.test(picture) ? picture : null,
+    photo: picture?.startsWith('https://') ? picture : null,
   }
 }
 

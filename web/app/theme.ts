@@ -54,6 +54,7 @@ export function themeNotifier(): ReturnType<typeof createThemeNotifier> {
 
 /** The light-theme test of every screen (a hook: the caller re-renders when the theme changes). */
 export function isLightTheme(): boolean {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- a hook under the name the screens know it by
   return !useStore(themeNotifier(), (notifier) => notifier.isDark)
 }
 
