@@ -89,7 +89,7 @@ export class RelyingParty {
 const textClaim = (value: unknown, max: number) =>
   typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null
 
-export function profileOf(claims: Record<string, unknown>): Profile {
+function profileOf(claims: Record<string, unknown>): Profile {
   const picture = textClaim(claims.picture, 2048)
   return {
     email: textClaim(claims.email, 254),

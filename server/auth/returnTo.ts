@@ -1,5 +1,5 @@
 // Where a finished sign-in may send the browser: only a path of this site.
-export const DEFAULT_RETURN_TO = '/home'
+const DEFAULT_RETURN_TO = '/home'
 
 export function safeReturnTo(value: unknown): string {
   if (typeof value !== 'string' || value.length > 2048) return DEFAULT_RETURN_TO

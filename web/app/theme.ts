@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { createStore, useStore } from 'zustand'
 import { Preferences } from '../platform/preferences'
 
-export const THEME_PREFERENCE = 'theme'
+const THEME_PREFERENCE = 'theme'
 
 export interface ThemeNotifier {
   readonly preferenceKey: string
@@ -47,7 +47,7 @@ export function createThemeNotifier(preferences = Preferences) {
 let themeProvider: ReturnType<typeof createThemeNotifier> | undefined
 
 /** The one theme notifier of the app, made on first use. */
-export function themeNotifier(): ReturnType<typeof createThemeNotifier> {
+function themeNotifier(): ReturnType<typeof createThemeNotifier> {
   themeProvider ??= createThemeNotifier()
   return themeProvider
 }

@@ -150,7 +150,7 @@ function whenUiReady(): Promise<void> {
   })
 }
 
-export function browserNotificationEnvironment(): NotificationEnvironment {
+function browserNotificationEnvironment(): NotificationEnvironment {
   const auth = authStateProvider().store
   return {
     messaging: browserPushMessaging,

@@ -31,7 +31,7 @@ export interface RecordingRecognizerDeps {
 }
 
 /** Opus in WebM where the browser records it (Chromium, Firefox); MP4 (Safari) otherwise. */
-export const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']
 
 export function recordingMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
   return RECORDING_TYPES.find((type) => isTypeSupported(type))

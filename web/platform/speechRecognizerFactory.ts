@@ -49,7 +49,7 @@ interface Engines {
   requestMicrophone: () => Promise<MicrophonePermission>
 }
 
-export class FallbackSpeechRecognizer implements SpeechRecognizer {
+class FallbackSpeechRecognizer implements SpeechRecognizer {
   readonly #status = new RecognitionStatus()
   readonly #engines: Engines
   #initialized = false

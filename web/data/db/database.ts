@@ -17,7 +17,7 @@ export class WriteTransactionError extends Error {
 }
 
 /** Marks our own writes, so sync code can tell them from remote updates. */
-export const LOCAL_WRITE = Symbol('local write')
+const LOCAL_WRITE = Symbol('local write')
 
 export class ObjectDatabase implements ListHost {
   #doc: Y.Doc

@@ -18,7 +18,7 @@ export interface RecordList<T> extends Iterable<T> {
   clear(): void
 }
 
-export class ListIndexError extends RangeError {
+class ListIndexError extends RangeError {
   override name = 'ListIndexError'
 }
 

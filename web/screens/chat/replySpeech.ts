@@ -18,7 +18,7 @@ export interface ReplySpeechServices {
   log(line: string): void
 }
 
-export const replySpeechServices: ReplySpeechServices = {
+const replySpeechServices: ReplySpeechServices = {
   readAudioFile: (messageId) => readFile(audioFolder, audioFileName(messageId)),
   synthesizeSpeech: (text, messageId, voice) => synthesizeSpeech(text, messageId, voice, { storage: storageAccess }),
   storage: storageAccess,

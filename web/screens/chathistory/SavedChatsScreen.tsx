@@ -16,7 +16,7 @@ import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
 import { MaterialIcon } from '../common/MaterialIcon'
 import styles from './SavedChatsScreen.module.css'
 
-export const noSavedChatsText = 'You Have no Chats Saved Yet'
+const noSavedChatsText = 'You Have no Chats Saved Yet'
 
 interface SavedChatsBanners {
   list: BannerAd
