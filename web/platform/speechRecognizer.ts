@@ -70,3 +70,20 @@ export class RecognitionStatus {
     this.setListening(false)
   }
 }
+
+/** An engine's listening flag and its two events, kept in its `status`. */
+export abstract class ReportingEngine {
+  protected readonly status = new RecognitionStatus()
+
+  get isListening(): boolean {
+    return this.status.listening
+  }
+
+  onListeningChange(listener: (listening: boolean) => void): Unsubscribe {
+    return this.status.listeningChanges.add(listener)
+  }
+
+  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
+    return this.status.errors.add(listener)
+  }
+}
