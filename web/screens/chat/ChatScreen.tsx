@@ -18,6 +18,7 @@ import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
 import { choosePhotoToAttach } from '../common/imageSource'
+import { IconButton } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { showMessageDialog } from '../common/messageDialog'
 import { useScreenLifetime } from '../common/screenLifetime'
@@ -105,40 +106,35 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   return (
     <main className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={closeCurrentPage}>
-          <MaterialIcon name="arrow_back" size={24} />
-        </button>
+        <IconButton className={styles.barButton} icon="arrow_back" label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>{userPersona?.aiPersona || 'Kovo'}</h1>
-        <button
-          type="button"
+        <IconButton
           className={styles.barButton}
-          aria-label="Speak replies"
+          icon={state.speakReplies ? 'volume_up' : 'volume_off'}
+          iconSize={20}
+          label="Speak replies"
           aria-pressed={state.speakReplies}
           onClick={() => controller.toggleSpeakReplies()}
-        >
-          <MaterialIcon name={state.speakReplies ? 'volume_up' : 'volume_off'} size={20} />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className={styles.barButton}
-          aria-label={stored ? 'Saved chat' : 'Save chat'}
+          icon={stored ? 'bookmark_added' : 'bookmark_add'}
+          iconSize={20}
+          label={stored ? 'Saved chat' : 'Save chat'}
           onClick={() => void controller.onSaveChatPressed()}
-        >
-          <MaterialIcon name={stored ? 'bookmark_added' : 'bookmark_add'} size={20} />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className={styles.barButton}
-          aria-label="Voice chat"
+          icon={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'}
+          iconSize={20}
+          label="Voice chat"
           aria-pressed={state.voiceSheetOpen}
           onClick={() =>
             void controller.openVoiceChatSheet((_user, userPersona) =>
               openVoiceChatScreen({ users, chatHistory: controller.chatHistory, userPersona, audioPlayer: state.audioPlayer, ownsAudioPlayer: false }),
             )
           }
-        >
-          <MaterialIcon name={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'} size={20} />
-        </button>
+        />
       </header>
       <div className={styles.body}>
         <div className={styles.column}>
