@@ -18,7 +18,7 @@ import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
 import { choosePhotoToAttach } from '../common/imageSource'
-import { IconButton } from '../common/IconButton'
+import { IconButton, type IconButtonProps } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { showMessageDialog } from '../common/messageDialog'
 import { useScreenLifetime } from '../common/screenLifetime'
@@ -106,27 +106,21 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   return (
     <main className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
       <header className={styles.appBar}>
-        <IconButton className={styles.barButton} icon="arrow_back" label="Back" onClick={closeCurrentPage} />
+        <BarButton icon="arrow_back" iconSize={24} label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>{userPersona?.aiPersona || 'Kovo'}</h1>
-        <IconButton
-          className={styles.barButton}
+        <BarButton
           icon={state.speakReplies ? 'volume_up' : 'volume_off'}
-          iconSize={20}
           label="Speak replies"
           aria-pressed={state.speakReplies}
           onClick={() => controller.toggleSpeakReplies()}
         />
-        <IconButton
-          className={styles.barButton}
+        <BarButton
           icon={stored ? 'bookmark_added' : 'bookmark_add'}
-          iconSize={20}
           label={stored ? 'Saved chat' : 'Save chat'}
           onClick={() => void controller.onSaveChatPressed()}
         />
-        <IconButton
-          className={styles.barButton}
+        <BarButton
           icon={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'}
-          iconSize={20}
           label="Voice chat"
           aria-pressed={state.voiceSheetOpen}
           onClick={() =>
@@ -203,4 +197,9 @@ function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => 
       </div>
     </div>
   )
+}
+
+/** A 44 px round button of the chat's bar; its icons are 20 px unless said. */
+function BarButton(props: IconButtonProps) {
+  return <IconButton className={styles.barButton} iconSize={20} {...props} />
 }
