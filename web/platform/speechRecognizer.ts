@@ -49,7 +49,7 @@ export interface SpeechRecognizer extends RecognitionEngine {
 }
 
 /** The listening flag and the two event streams, shared by the engines. */
-export class RecognitionStatus {
+class RecognitionStatus {
   readonly listeningChanges = new ListenerSet<boolean>()
   readonly errors = new ListenerSet<SpeechRecognitionFailure>()
   #listening = false
