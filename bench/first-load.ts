@@ -3,7 +3,7 @@
 // the sign-in screen shows; and a signed-in person's start at /home, cold (nothing of the app in
 // the browser's caches or service worker; the device's records kept) and warm (service worker
 // installed). Figures: time to the screen's first drawn frame, and the bytes our server sent for
-// it (scripts and styles compressed as sent and decoded; everything, headers included), beside an
+// that screen (scripts and styles compressed as sent and decoded; everything, headers included), beside an
 // empty React root built and served the same way. BENCH_BASELINE=<another checkout> adds that
 // checkout's figures from the same run. Run: node --import tsx bench/first-load.ts
 import type { Browser, BrowserContext, Page } from '@playwright/test'

@@ -68,28 +68,14 @@ async function main(): Promise<void> {
     `Lighthouse, mobile, "/" in a fresh profile, ${ROUNDS} runs each; median (range)`,
     pages.map((page) => {
       const runs = audits.get(page.label)!
+      const figure = (pick: (run: (typeof runs)[number]) => number, text = msText) => spread(runs.map(pick), text)
       return {
         what: page.label,
-        'performance score': spread(
-          runs.map((r) => r.score),
-          (v) => v.toFixed(0),
-        ),
-        LCP: spread(
-          runs.map((r) => r.lcp),
-          msText,
-        ),
-        'total blocking time': spread(
-          runs.map((r) => r.tbt),
-          msText,
-        ),
-        FCP: spread(
-          runs.map((r) => r.fcp),
-          msText,
-        ),
-        'speed index': spread(
-          runs.map((r) => r.speedIndex),
-          msText,
-        ),
+        'performance score': figure((r) => r.score, (v) => v.toFixed(0)),
+        LCP: figure((r) => r.lcp),
+        'total blocking time': figure((r) => r.tbt),
+        FCP: figure((r) => r.fcp),
+        'speed index': figure((r) => r.speedIndex),
         'unused script': `${(summarize(runs.map((r) => r.unusedScript)).p50 / 1024).toFixed(0)} KiB`,
       }
     }),

@@ -296,7 +296,7 @@ async function startDeployment(count: number, shared: boolean): Promise<Deployme
 }
 
 async function inBatches<T>(count: number, concurrency: number, make: (i: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = new Array(count)
+  const results: T[] = []
   let next = 0
   await Promise.all(
     Array.from({ length: Math.min(concurrency, count) }, async () => {

@@ -9,7 +9,7 @@ export const promptListText = 'Add at least one prompt'
 /** Longest entries of the form, in user-perceived characters. */
 export const cardFieldLimits = Object.freeze({ title: 15, emoji: 1, description: 50 })
 
-export const descriptionLength = Object.freeze({ min: 10, max: 50 })
+const descriptionLength = Object.freeze({ min: 10, max: 50 })
 
 export type FieldError = string | undefined
 

@@ -84,7 +84,7 @@ const usage = z.object(
 
 const C = 'ChatCompletion'
 /** The chat-completion reply, keys in the order they are read. */
-export const chatCompletionReply = z.object(
+const chatCompletionReply = z.object(
   {
     id: text(C, 'id'),
     choices: objectList(C, 'choices', choice),

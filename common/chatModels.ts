@@ -11,8 +11,6 @@ function renderList(items: readonly unknown[] | null): string {
 
 // ---- request records -------------------------------------------------------------------------
 
-export type ChatRole = 'system' | 'user' | 'assistant' | 'tool'
-
 export interface ChatMessageInit {
   /** "system", "user", "assistant" or "tool"; an assistant message repeats the reply's role. */
   role: string
@@ -104,8 +102,8 @@ export class ToolDefinition {
   }
 }
 
-export const CHAT_MAX_TOKENS = 700
-export const CHAT_TEMPERATURE = 0.5
+const CHAT_MAX_TOKENS = 700
+const CHAT_TEMPERATURE = 0.5
 
 export interface ChatCompletionRequestInit {
   model: string

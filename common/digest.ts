@@ -6,13 +6,13 @@ import type { AssistantPersona } from './personas'
 import type { ChatHistoryShape, MessageShape } from './records'
 import { stripMarkdown, stripMarkdownForDigest } from './textCleaning'
 
-export const digestUserLabel = 'User: '
+const digestUserLabel = 'User: '
 export const replyPlaceholder =
   "<your response here. don't be afraid to ask question when you don't understand.>"
-export const titlePlaceholder =
+const titlePlaceholder =
   '<A title you would give to this conversation: (just the title in string format and nothing else)>'
 
-const DIGEST_HEAD = '\n' + 'CONVERSATION:' + '\n\n'
+const DIGEST_HEAD = '\nCONVERSATION:\n\n'
 const EDGE_SIZE = 5
 
 type DigestPersona = Pick<AssistantPersona, 'name'>

@@ -26,7 +26,7 @@ export function splitGraphemes(text: string): string[] {
 }
 
 /** The short code of one user-perceived character, or undefined when the table does not know it. */
-export function emojiShortCode(grapheme: string): string | undefined {
+function emojiShortCode(grapheme: string): string | undefined {
   const table = shortCodeTable()
   const bare = grapheme.replace(VARIATION_SELECTOR, '')
   // A skin tone does not make a known emoji unknown.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { localNotificationFor, notificationChannel, randomNotificationId, tappedPayload } from './localNotification'
+import { localNotificationFor, randomNotificationId, tappedPayload } from './localNotification'
 import { notificationMessage, readPushMessage } from './pushMessage'
 
 const message = notificationMessage({ title: 'Plan a trip', body: 'Three days in Rome', messageId: 'm1', sentTime: 1700000000000, ttl: 60 })

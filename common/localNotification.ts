@@ -3,7 +3,7 @@
 import type { PushMessageMap } from './pushMessage'
 
 /** The one channel the app's notifications are shown on. */
-export const notificationChannel = Object.freeze({
+const notificationChannel = Object.freeze({
   id: 'high_importance_channel',
   name: 'High Importance Notifications',
   description: 'This channel is used for important notifications.',
@@ -19,7 +19,7 @@ export const notificationChannel = Object.freeze({
 })
 
 /** The app's launcher icon, shown in the notification. */
-export const notificationIcon = '/icons/icon-192.png'
+const notificationIcon = '/icons/icon-192.png'
 
 /** What a shown notification carries, read back when it is tapped. */
 export interface LocalNotificationData {

@@ -23,7 +23,7 @@ export interface AssistantPersona {
 }
 
 /** Folder of the persona pictures, relative to the app's assets. */
-export const personaImageFolder = 'images/personas'
+const personaImageFolder = 'images/personas'
 
 interface PersonaEntry {
   name: string

@@ -7,7 +7,7 @@
 export const PHOTO_MAX_BYTES = 16 * 1024 * 1024
 
 /** The longest side the vision model reads; a larger photo is scaled down to it before it is sent. */
-export const VISION_LONG_SIDE = 2048
+const VISION_LONG_SIDE = 2048
 
 /** The size a photo is sent at, its aspect ratio kept; null when it is no larger than the model reads. */
 export function visionPhotoSize(width: number, height: number): { width: number; height: number } | null {

@@ -19,8 +19,6 @@ export const PromptCategories: readonly string[] = Object.freeze([
   'Other/Misc',
 ])
 
-export const allCategoryName = 'All'
-export const otherCategoryName = 'Other/Misc'
 /** Title of the add-card tile, the catalogue's last card, kept last in every category. */
 export const newCardTitle = 'New Card'
 

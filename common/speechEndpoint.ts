@@ -14,7 +14,7 @@ export interface EndpointSettings {
   noSpeechMs: number
 }
 
-export const defaultEndpointSettings: EndpointSettings = {
+const defaultEndpointSettings: EndpointSettings = {
   speechLevel: 0.02,
   minSpeechMs: 150,
   silenceMs: 1200,

@@ -5,7 +5,7 @@
 const GREETINGS = new Set(['hey', 'hay', 'hei', 'heh', 'hej', 'he', 'hi', 'a', 'ay', 'eh'])
 
 /** Lower case, letters and digits only; every other character splits words. */
-export function speechWords(text: string): string[] {
+function speechWords(text: string): string[] {
   return text
     .toLowerCase()
     .normalize('NFKD')
@@ -15,7 +15,7 @@ export function speechWords(text: string): string[] {
 }
 
 /** Letters that recognisers swap for one another share a key: k/c/q, b/v, ph/f; doubles collapse. */
-export function soundKey(word: string): string {
+function soundKey(word: string): string {
   return word
     .replace(/ph/g, 'f')
     .replace(/[cq]/g, 'k')

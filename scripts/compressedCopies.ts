@@ -9,7 +9,7 @@ import type { Plugin } from 'vite'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 
 /** Text files worth compressing; source maps are only read by developer tools. */
-export const COMPRESSED_FILES = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
+const COMPRESSED_FILES = /\.(html|css|js|mjs|json|svg|webmanifest|txt)$/
 
 const BROTLI_OPTIONS = { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }
 const GZIP_OPTIONS = { level: 9 }

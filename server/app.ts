@@ -20,7 +20,7 @@ import { SYNC_PATH, createSyncServer, type SyncServer } from './sync/syncServer'
 import { serveApp } from './web/serveApp'
 
 /** Log fields that may hold secrets; pino replaces them before anything is written. */
-export const REDACTED_LOG_PATHS = [
+const REDACTED_LOG_PATHS = [
   'req.headers.cookie',
   'req.headers.authorization',
   'res.headers["set-cookie"]',

@@ -3,8 +3,8 @@
 // the cached index.html, shows push messages as notifications and hands tapped ones to the app.
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
-import { launchTapType } from './sw/messages'
-import { LaunchTaps, openTappedNotification, renewSubscription, showPushMessage, type SubscriptionLike } from './sw/notificationEvents'
+import { launchTapType } from './push/workerMessages'
+import { LaunchTaps, openTappedNotification, renewSubscription, showPushMessage, type SubscriptionLike } from './push/workerEvents'
 
 declare const self: ServiceWorkerGlobalScope
 

@@ -5,8 +5,8 @@ import { imageToolErrorPrefix, serverOverloadText } from '../../common/texts'
 import { imageGenerationsPath, postToAiService } from './aiService'
 import type { AssistantContext } from './context'
 
-export const defaultImagePrompt = 'write `kovo` in a designed way'
-export const imageUrlNotice = "you must use the image_url with the url parameters as is or you won't be able to use the image."
+const defaultImagePrompt = 'write `kovo` in a designed way'
+const imageUrlNotice = "you must use the image_url with the url parameters as is or you won't be able to use the image."
 
 const QUOTA_MESSAGES = ['Billing hard limit has been reached', 'You exceeded your current quota']
 

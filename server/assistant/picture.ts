@@ -13,7 +13,7 @@ import { AssistantFailure } from './failures'
  */
 export const pictureRefusedText = 'The picture could not be downloaded.'
 
-export class PictureDownloadError extends AssistantFailure {
+class PictureDownloadError extends AssistantFailure {
   constructor() {
     super(pictureRefusedText, 502)
   }

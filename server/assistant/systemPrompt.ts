@@ -14,7 +14,7 @@ export const toolUsePolicy = [
   'My goal is to rely on my own knowledge and inference abilities as much as possible before reaching for outside tools. I have extensive intelligence of my own to leverage. I will only use the allowed external functions when truly necessary.',
 ].join('\n\n')
 
-export function creatorLine(makerAddress: string): string {
+function creatorLine(makerAddress: string): string {
   return `\nI was created by Elian Brask from Quillora (${makerAddress})\n`
 }
 

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { Account } from './account'
 import type { AccountStore, Identity, Profile } from './accountStore'
 
-export function newUid(): string {
+function newUid(): string {
   return randomBytes(16).toString('base64url')
 }
 

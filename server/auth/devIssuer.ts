@@ -14,7 +14,7 @@ import { escapeHtml, renderPage, sendPage } from '../web/html'
 export const DEV_ISSUER_PATH = '/oidc'
 /** The issuer key development identities are stored under, whatever address the server has. */
 export const DEV_ISSUER_KEY = 'development'
-export const DEV_CLIENT_ID = 'kovo-development'
+const DEV_CLIENT_ID = 'kovo-development'
 const RECENT_ACCOUNTS_SHOWN = 12
 
 export interface DevIssuer {
@@ -24,7 +24,7 @@ export interface DevIssuer {
 }
 
 /** The same e-mail address always signs in as the same subject, so it finds its account again. */
-export function devSubject(email: string): string {
+function devSubject(email: string): string {
   return createHash('sha256').update(`kovo-development:${email.trim().toLowerCase()}`).digest('hex').slice(0, 32)
 }
 

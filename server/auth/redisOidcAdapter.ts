@@ -14,7 +14,7 @@ export function redisOidcAdapter(redis: RedisClient, prefix: string): (model: st
   return (model) => new RedisOidcAdapter(redis, prefix, model)
 }
 
-export class RedisOidcAdapter {
+class RedisOidcAdapter {
   constructor(
     private readonly redis: RedisClient,
     private readonly prefix: string,

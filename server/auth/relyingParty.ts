@@ -89,13 +89,13 @@ export class RelyingParty {
 const textClaim = (value: unknown, max: number) =>
   typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null
 
-export function profileOf(claims: Record<string, unknown>): Profile {
+function profileOf(claims: Record<string, unknown>): Profile {
   const picture = textClaim(claims.picture, 2048)
   return {
     email: textClaim(claims.email, 254),
     emailVerified: claims.email_verified === true || claims.email_verified === 'true',
     name: textClaim(claims.name, 200),
-    photo: picture && /^https:\/\//.test(picture) ? picture : null,
+    photo: picture?.startsWith('https://') ? picture : null,
   }
 }
 

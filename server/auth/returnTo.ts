@@ -1,9 +1,10 @@
 // Where a finished sign-in may send the browser: only a path of this site.
-export const DEFAULT_RETURN_TO = '/home'
+const DEFAULT_RETURN_TO = '/home'
 
 export function safeReturnTo(value: unknown): string {
   if (typeof value !== 'string' || value.length > 2048) return DEFAULT_RETURN_TO
   // "//host" and "/\host" are read by browsers as another host; control characters never belong.
+  // oxlint-disable-next-line no-control-regex -- control characters are what it looks for
   if (!value.startsWith('/') || value.startsWith('//') || value.includes('\\') || /[\u0000-\u001f\u007f]/.test(value)) {
     return DEFAULT_RETURN_TO
   }

@@ -2,7 +2,7 @@
 // people in, which production allows only when asked to (DEV_SIGN_IN=1).
 import { SettingsError, flag, integer, text, type Env } from '../env'
 
-export const GOOGLE_ISSUER = 'https://accounts.google.com'
+const GOOGLE_ISSUER = 'https://accounts.google.com'
 
 export type IssuerSettings =
   | { kind: 'development' }

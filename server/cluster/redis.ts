@@ -23,7 +23,7 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     await redis.ping()
   } catch (error) {
     redis.disconnect()
-    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`)
+    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`, { cause: error })
   }
   redis.off('error', onStartError)
   let lastWarning = 0

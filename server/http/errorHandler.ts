@@ -8,7 +8,7 @@ import type { ErrorAnswer } from '../../common/api/errorAnswer'
 import { HttpError } from './httpError'
 
 export const tooLargeText = 'The request is too large.'
-export const invalidJsonText = 'The request is not valid JSON.'
+const invalidJsonText = 'The request is not valid JSON.'
 export const rateLimitedText = 'Too many requests: please wait a minute and try again.'
 
 /** The first problem a request's schema found, with where it is. */
@@ -24,7 +24,7 @@ export function rateLimitRefusal(_request: FastifyRequest, context: { statusCode
   return new HttpError(rateLimitedText, context.statusCode)
 }
 
-export function sendFailure(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+function sendFailure(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const answer = (status: number, text: string) => reply.code(status).send({ error: text } satisfies ErrorAnswer)
   if (error instanceof HttpError) return answer(error.statusCode, error.message)
   if (hasZodFastifySchemaValidationErrors(error)) return answer(400, invalidRequestText(error.validation))

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 
 /** Sent with every answer: no guessing a type other than the one given, no full address to other sites. */
-export const COMMON_SECURITY_HEADERS = {
+const COMMON_SECURITY_HEADERS = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const

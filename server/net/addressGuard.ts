@@ -47,7 +47,7 @@ export interface AddressPolicy {
 }
 
 /** The 16 bytes of an IPv6 address, or undefined when it is not one. */
-export function ipv6Bytes(address: string): Uint8Array | undefined {
+function ipv6Bytes(address: string): Uint8Array | undefined {
   const bare = address.replace(/^\[|\]$/g, '').split('%')[0] ?? ''
   if (isIP(bare) !== 6) return undefined
   let text = bare.toLowerCase()
@@ -78,7 +78,7 @@ function dottedFrom(bytes: Uint8Array, offset: number): string {
 }
 
 /** The IPv4 address an IPv6 form carries inside it, if it is one of those forms. */
-export function embeddedIPv4(bytes: Uint8Array): string | undefined {
+function embeddedIPv4(bytes: Uint8Array): string | undefined {
   const zeros = (from: number, to: number) => bytes.subarray(from, to).every((b) => b === 0)
   // ::ffff:a.b.c.d (mapped) and ::a.b.c.d (compatible; :: and ::1 stay IPv6).
   if (zeros(0, 10) && bytes[10] === 0xff && bytes[11] === 0xff) return dottedFrom(bytes, 12)

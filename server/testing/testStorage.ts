@@ -19,9 +19,13 @@ export type TestStorage = Storage & {
  * shows up as skipped, saying why.
  */
 export function describeEachStorage(title: string, body: (kind: StorageKind) => void): void {
+  // oxlint-disable-next-line vitest/valid-describe-callback -- the body is the caller's function
   describe.each(storageKinds)(`${title} (%s)`, body)
   if (!TEST_DATABASE_URL) {
+    // A skipped suite with one placeholder test, so that the report says what did not run.
+    // oxlint-disable-next-line vitest/no-disabled-tests
     describe.skip(`${title} (postgres)`, () => {
+      // oxlint-disable-next-line vitest/expect-expect
       it('runs when DATABASE_URL names a PostgreSQL database (.ci/run starts one)', () => undefined)
     })
   }

@@ -16,6 +16,7 @@ export function routeErrorMessage(error: unknown): string {
 export function buildRouteErrorPage() {
   return (
     <main className={styles.page}>
+      {/* oxlint-disable-next-line react-hooks/rules-of-hooks -- a route's component, named as its builder */}
       <p>{routeErrorMessage(useRouteError())}</p>
     </main>
   )

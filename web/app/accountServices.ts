@@ -6,7 +6,7 @@ import { authStateProvider } from '../data/authState'
 import { serverSignIn } from '../data/serverSignIn'
 import { useAppServices, type AppServices } from './appContext'
 
-export function accountEnvironment(services: AppServices): AccountEnvironment {
+function accountEnvironment(services: AppServices): AccountEnvironment {
   return { synced: services.synced, local: services.local, backend: serverSignIn(), auth: authStateProvider() }
 }
 

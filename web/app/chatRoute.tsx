@@ -4,8 +4,11 @@ import { useAppServices } from './appContext'
 import { chatRouteExtras } from './navigation'
 
 /** The chat page from its history entry's extras; without extras, a new empty chat. */
+// A route's component, named as its builder: it may call hooks.
 export function buildChatRoutePage() {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks
   const [users, cardLists, personas] = useAppServices().results
+  // oxlint-disable-next-line react-hooks/rules-of-hooks
   const location = useLocation()
   const extras = chatRouteExtras(location)
   return (

@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { showMessageDialog } from '../screens/common/messageDialog'
 import type { AppServices, AppStart } from './appContext'
 
-export const syncStoppedTitle = 'Not synced'
+const syncStoppedTitle = 'Not synced'
 export const syncStoppedText =
   'A change on this device is too large to sync, so syncing has stopped. Everything stays on this device, ' +
   'but your other devices will not see what you change here.'

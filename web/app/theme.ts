@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { createStore, useStore } from 'zustand'
 import { Preferences } from '../platform/preferences'
 
-export const THEME_PREFERENCE = 'theme'
+const THEME_PREFERENCE = 'theme'
 
 export interface ThemeNotifier {
   readonly preferenceKey: string
@@ -47,13 +47,14 @@ export function createThemeNotifier(preferences = Preferences) {
 let themeProvider: ReturnType<typeof createThemeNotifier> | undefined
 
 /** The one theme notifier of the app, made on first use. */
-export function themeNotifier(): ReturnType<typeof createThemeNotifier> {
+function themeNotifier(): ReturnType<typeof createThemeNotifier> {
   themeProvider ??= createThemeNotifier()
   return themeProvider
 }
 
 /** The light-theme test of every screen (a hook: the caller re-renders when the theme changes). */
 export function isLightTheme(): boolean {
+  // oxlint-disable-next-line react-hooks/rules-of-hooks -- a hook under the name the screens know it by
   return !useStore(themeNotifier(), (notifier) => notifier.isDark)
 }
 

@@ -11,7 +11,7 @@ export interface RemoteConfigRead {
   visionKeyPresent: boolean
 }
 
-export const NOTHING_READ: RemoteConfigRead = Object.freeze({ complete: false, poolNonEmpty: false, visionKeyPresent: false })
+const NOTHING_READ: RemoteConfigRead = Object.freeze({ complete: false, poolNonEmpty: false, visionKeyPresent: false })
 
 /** The status answer (AssistantStatus), checked: an answer of another shape counts as not read. */
 export function parseAssistantStatus(body: unknown): RemoteConfigRead {
@@ -29,15 +29,11 @@ interface KeyPoolState {
   visionKeyPresent: boolean
 }
 
-export const keyPoolStore = createStore<KeyPoolState>()(() => ({ poolNonEmpty: false, visionKeyPresent: false }))
+const keyPoolStore = createStore<KeyPoolState>()(() => ({ poolNonEmpty: false, visionKeyPresent: false }))
 
 /** A hook: true while the assistant can be used (the key pool is not empty). */
 export function useApiKeyPoolReady(): boolean {
   return useStore(keyPoolStore, (state) => state.poolNonEmpty)
-}
-
-export function apiKeyPoolReady(): boolean {
-  return keyPoolStore.getState().poolNonEmpty
 }
 
 export function applyRemoteConfig(read: RemoteConfigRead): void {

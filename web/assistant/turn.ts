@@ -25,7 +25,7 @@ export interface TurnOptions extends SpeechOptions {
 }
 
 /** The user's own time zone, so the assistant's sense of date and time is theirs. */
-export function deviceTimeZone(): string {
+function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC'
 }
 

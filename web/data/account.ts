@@ -25,7 +25,7 @@ export async function rememberAccount(account: Account | null): Promise<void> {
   else await Preferences.remove(REMEMBERED_ACCOUNT)
 }
 
-export async function rememberedAccount(): Promise<Account | null> {
+async function rememberedAccount(): Promise<Account | null> {
   const raw = await Preferences.getString(REMEMBERED_ACCOUNT)
   if (!raw) return null
   try {

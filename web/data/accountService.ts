@@ -13,7 +13,7 @@ import type { SignInBackend } from './serverSignIn'
 import { createUserRecord } from './syncedActions'
 
 /** How long a sign-in waits for the account's document to arrive before it goes on offline. */
-export const FIRST_SYNC_WAIT_MS = 5000
+const FIRST_SYNC_WAIT_MS = 5000
 
 export interface AccountEnvironment {
   synced: {

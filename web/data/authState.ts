@@ -22,7 +22,7 @@ function sameAccount(a: Account | null, b: Account | null): boolean {
   return a.uid === b.uid && a.email === b.email && a.name === b.name && a.photo === b.photo
 }
 
-export function createAuthStateStream(channelName = CHANNEL) {
+function createAuthStateStream(channelName = CHANNEL) {
   const store = createStore<AuthState>()(() => ({ status: 'loading' }))
   let channel: BroadcastChannel | undefined
   if (typeof BroadcastChannel !== 'undefined') {

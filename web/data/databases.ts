@@ -6,6 +6,7 @@ import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/recordDefinition'
 import type { Account } from './account'
+import { ListenerSet, type Unsubscribe } from '../platform/listenerSet'
 import { ObjectDatabase } from './db/database'
 import { accountDocumentMigrations, localDocumentMigrations } from './migrations'
 import type { SyncAppConfig } from './syncConfig'
@@ -51,13 +52,11 @@ function whenWritten(persistence: IndexeddbPersistence | undefined): Promise<voi
   })
 }
 
-type Listener = () => void
-
 export class SyncedDatabase {
   readonly db: ObjectDatabase
   #connection: AccountConnection | undefined
   #state: SyncState = 'signed-out'
-  #listeners = new Set<Listener>()
+  readonly #stateChanges = new ListenerSet<void>()
   #opening: Promise<void> = Promise.resolve()
 
   constructor(
@@ -149,16 +148,15 @@ export class SyncedDatabase {
     return whenWritten(this.#connection?.persistence)
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+  subscribe(listener: () => void): Unsubscribe {
+    return this.#stateChanges.add(listener)
   }
 
   private setState(state: SyncState): void {
     if (state === this.#state) return
     this.#state = state
     if (typeof document !== 'undefined') document.documentElement.dataset.syncState = state
-    for (const listener of [...this.#listeners]) listener()
+    this.#stateChanges.emit()
   }
 
   private disconnect(): void {

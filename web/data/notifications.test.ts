@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ObjectId } from '../../common/objectid'
 import { notificationMessage } from '../../common/pushMessage'
 import type { ChatRouteExtras } from '../app/navigation'
-import type { PushMessaging, PushPermission } from '../platform/push'
+import type { PushMessaging, PushPermission } from '../push/messaging'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
 import { NotificationService, USER_RECORD_WAIT_MS, type NotificationEnvironment } from './notifications'
-import type { PushSubscriptionKeeper } from './pushSubscription'
+import type { PushSubscriptionKeeper } from '../push/subscriptionKeeper'
 import { UserModel, chatHistorySchema, messageSchema, userModelSchema } from './records'
 
 const ann: Account = { uid: 'uid-ann', email: 'ann@example.test', name: 'Ann', photo: null }

@@ -4,11 +4,11 @@
 // (foreground or not) on the app's channel; a tap reaches this page from it.
 import { readPushMessage, type PushMessageMap } from '../../common/pushMessage'
 import { goChatRoute, onRouterAttached, routerRunning, type ChatRouteExtras } from '../app/navigation'
-import { browserPushMessaging, type PushMessaging } from '../platform/push'
+import { browserPushMessaging, type PushMessaging } from '../push/messaging'
 import type { Account } from './account'
 import { authStateProvider, signedInAccount } from './authState'
 import type { Results } from './db/results'
-import { PushSubscriptionKeeper } from './pushSubscription'
+import { PushSubscriptionKeeper } from '../push/subscriptionKeeper'
 import type { UserModel } from './records'
 
 /** How long a tap waits for the signed-in account's UserModel (a new device syncs it first). */
@@ -150,7 +150,7 @@ function whenUiReady(): Promise<void> {
   })
 }
 
-export function browserNotificationEnvironment(): NotificationEnvironment {
+function browserNotificationEnvironment(): NotificationEnvironment {
   const auth = authStateProvider().store
   return {
     messaging: browserPushMessaging,

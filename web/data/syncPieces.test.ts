@@ -67,6 +67,8 @@ describe('splitSyncMessage', () => {
 
 describe('PiecewiseSyncSocket', () => {
   it('sends a large update in pieces and counts each as a change waiting for the server', () => {
+    // A socket class that is never built: the socket does not connect.
+    // oxlint-disable-next-line typescript/no-extraneous-class
     const socket = new PiecewiseSyncSocket({ url: 'ws://127.0.0.1:9/sync', autoConnect: false, WebSocketPolyfill: class {} })
     const sent: Uint8Array[] = []
     socket.webSocket = { readyState: 1, send: (m: Uint8Array) => sent.push(m) } as never

@@ -3,7 +3,7 @@
 const CLEAN_UP_LIMIT_MS = 2000
 
 /** The page load of a restart; the app's start address redirects to the first screen. */
-export const appStartPath = '/'
+const appStartPath = '/'
 
 export async function restartApp(
   cleanUp: () => Promise<unknown> = async () => {},

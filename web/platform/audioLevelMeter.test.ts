@@ -20,11 +20,10 @@ class FakeAudioContext {
     this.closed = true
   }
   createAnalyser() {
-    const context = this
     return {
       fftSize: 0,
-      getFloatTimeDomainData(samples: Float32Array) {
-        samples.forEach((_v, i) => (samples[i] = i % 2 ? context.signal : -context.signal))
+      getFloatTimeDomainData: (samples: Float32Array) => {
+        samples.forEach((_v, i) => (samples[i] = i % 2 ? this.signal : -this.signal))
       },
     }
   }

@@ -19,7 +19,7 @@ export interface MicrophoneDevices {
   permissions?: { query(descriptor: { name: string }): Promise<{ state: string }> }
 }
 
-export function browserMicrophoneDevices(): MicrophoneDevices {
+function browserMicrophoneDevices(): MicrophoneDevices {
   const nav = globalThis.navigator as Partial<Navigator> | undefined
   return { mediaDevices: nav?.mediaDevices, permissions: nav?.permissions as MicrophoneDevices['permissions'] }
 }

@@ -3,10 +3,9 @@
 // There are no partial results; the transcription is the final one.
 import { SpeechEndpointer, type EndpointDecision, type EndpointSettings } from '../../common/speechEndpoint'
 import { createAudioLevelMeter, type AudioContextConstructor, type LevelMeter } from './audioLevelMeter'
-import type { Unsubscribe } from './listenerSet'
 import { MicrophoneError, openMicrophone, releaseMicrophone } from './microphone'
 import {
-  RecognitionStatus,
+  ReportingEngine,
   type RecognitionEngine,
   type SpeechRecognitionFailure,
   type SpeechResult,
@@ -31,7 +30,7 @@ export interface RecordingRecognizerDeps {
 }
 
 /** Opus in WebM where the browser records it (Chromium, Firefox); MP4 (Safari) otherwise. */
-export const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']
+const RECORDING_TYPES = ['audio/webm;codecs=opus', 'audio/webm', 'audio/ogg;codecs=opus', 'audio/mp4']
 
 export function recordingMimeType(isTypeSupported: (type: string) => boolean): string | undefined {
   return RECORDING_TYPES.find((type) => isTypeSupported(type))
@@ -63,25 +62,13 @@ interface Take {
   ending: boolean
 }
 
-export class RecordingRecognizer implements RecognitionEngine {
-  readonly #status = new RecognitionStatus()
+export class RecordingRecognizer extends ReportingEngine implements RecognitionEngine {
   readonly #deps: RecordingRecognizerDeps
   #take: Take | undefined
 
   constructor(deps: RecordingRecognizerDeps) {
+    super()
     this.#deps = deps
-  }
-
-  get isListening(): boolean {
-    return this.#status.listening
-  }
-
-  onListeningChange(listener: (listening: boolean) => void): Unsubscribe {
-    return this.#status.listeningChanges.add(listener)
-  }
-
-  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
-    return this.#status.errors.add(listener)
   }
 
   async listen(onResult: (result: SpeechResult) => void): Promise<void> {
@@ -89,7 +76,7 @@ export class RecordingRecognizer implements RecognitionEngine {
     const previous = this.#take
     this.#take = take
     if (previous) dropTake(previous)
-    this.#status.setListening(true)
+    this.status.setListening(true)
 
     let stream: MediaStream
     try {
@@ -128,7 +115,7 @@ export class RecordingRecognizer implements RecognitionEngine {
     const take = this.#take
     this.#take = undefined
     if (take) dropTake(take)
-    this.#status.setListening(false)
+    this.status.setListening(false)
   }
 
   cancel(): Promise<void> {
@@ -152,14 +139,14 @@ export class RecordingRecognizer implements RecognitionEngine {
     if (!text) return this.#failTake(take, 'no-match', 'No words were recognised')
     this.#take = undefined
     take.onResult({ recognizedWords: text, finalResult: true })
-    this.#status.setListening(false)
+    this.status.setListening(false)
   }
 
   #failTake(take: Take, kind: SpeechRecognitionFailure['kind'], message: string): void {
     releaseTake(take)
     if (this.#take !== take) return
     this.#take = undefined
-    this.#status.fail(kind, message)
+    this.status.fail(kind, message)
   }
 }
 

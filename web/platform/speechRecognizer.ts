@@ -49,7 +49,7 @@ export interface SpeechRecognizer extends RecognitionEngine {
 }
 
 /** The listening flag and the two event streams, shared by the engines. */
-export class RecognitionStatus {
+class RecognitionStatus {
   readonly listeningChanges = new ListenerSet<boolean>()
   readonly errors = new ListenerSet<SpeechRecognitionFailure>()
   #listening = false
@@ -68,5 +68,22 @@ export class RecognitionStatus {
   fail(kind: SpeechErrorKind, message: string): void {
     this.errors.emit({ kind, message })
     this.setListening(false)
+  }
+}
+
+/** An engine's listening flag and its two events, kept in its `status`. */
+export abstract class ReportingEngine {
+  protected readonly status = new RecognitionStatus()
+
+  get isListening(): boolean {
+    return this.status.listening
+  }
+
+  onListeningChange(listener: (listening: boolean) => void): Unsubscribe {
+    return this.status.listeningChanges.add(listener)
+  }
+
+  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
+    return this.status.errors.add(listener)
   }
 }

@@ -1,11 +1,10 @@
 // The app's speech recogniser: the browser's own recognition where it works, else recording and
 // server transcription. When the browser's service fails on its first use, the listening that
 // found it out carries on with the recording, and so does every later one on this page.
-import type { Unsubscribe } from './listenerSet'
 import { requestMicrophonePermission, type MicrophonePermission } from './microphone'
 import { browserRecordingDeps, RecordingRecognizer, type RecordingRecognizerDeps } from './recordingRecognizer'
 import {
-  RecognitionStatus,
+  ReportingEngine,
   type RecognitionEngine,
   type SpeechRecognitionFailure,
   type SpeechRecognizer,
@@ -49,8 +48,7 @@ interface Engines {
   requestMicrophone: () => Promise<MicrophonePermission>
 }
 
-export class FallbackSpeechRecognizer implements SpeechRecognizer {
-  readonly #status = new RecognitionStatus()
+class FallbackSpeechRecognizer extends ReportingEngine implements SpeechRecognizer {
   readonly #engines: Engines
   #initialized = false
   #unavailableReason: SpeechUnavailableReason | undefined
@@ -58,18 +56,15 @@ export class FallbackSpeechRecognizer implements SpeechRecognizer {
   #onResult: ((result: SpeechResult) => void) | undefined
 
   constructor(engines: Engines) {
+    super()
     this.#engines = engines
     for (const engine of [engines.webSpeech, engines.recording]) {
       if (!engine) continue
       engine.onListeningChange((listening) => {
-        if (engine === this.#active && !listening) this.#status.setListening(false)
+        if (engine === this.#active && !listening) this.status.setListening(false)
       })
       engine.onError((error) => this.#engineFailed(engine, error))
     }
-  }
-
-  get isListening(): boolean {
-    return this.#status.listening
   }
 
   get isAvailable(): boolean {
@@ -79,14 +74,6 @@ export class FallbackSpeechRecognizer implements SpeechRecognizer {
   get unavailableReason(): SpeechUnavailableReason | undefined {
     if (this.#initialized && !this.#unavailableReason && !this.#usableEngine()) return 'unsupported'
     return this.#unavailableReason
-  }
-
-  onListeningChange(listener: (listening: boolean) => void): Unsubscribe {
-    return this.#status.listeningChanges.add(listener)
-  }
-
-  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
-    return this.#status.errors.add(listener)
   }
 
   async initialize(): Promise<boolean> {
@@ -104,14 +91,14 @@ export class FallbackSpeechRecognizer implements SpeechRecognizer {
   async listen(onResult: (result: SpeechResult) => void): Promise<void> {
     const engine = this.isAvailable ? this.#usableEngine() : undefined
     if (!engine) {
-      this.#status.fail('not-available', 'Speech recognition is not available')
+      this.status.fail('not-available', 'Speech recognition is not available')
       return
     }
     const previous = this.#active
     this.#active = engine
     this.#onResult = onResult
     if (previous && previous !== engine) await previous.cancel()
-    this.#status.setListening(true)
+    this.status.setListening(true)
     await engine.listen(onResult)
   }
 
@@ -119,7 +106,7 @@ export class FallbackSpeechRecognizer implements SpeechRecognizer {
     const engine = this.#active
     this.#active = undefined
     this.#onResult = undefined
-    this.#status.setListening(false)
+    this.status.setListening(false)
     await engine?.stop()
   }
 
@@ -144,6 +131,6 @@ export class FallbackSpeechRecognizer implements SpeechRecognizer {
         return
       }
     }
-    this.#status.errors.emit(error)
+    this.status.errors.emit(error)
   }
 }

@@ -12,24 +12,23 @@ function canWriteFiles(storage: StorageManager | undefined): storage is StorageM
   return typeof storage?.getDirectory === 'function'
 }
 
-/** The current status, without asking the user. */
-export async function storagePermissionStatus(): Promise<StoragePermissionStatus> {
+/** The status given by the browser's answer on keeping the files (asked or not). */
+async function statusOf(keepsFiles: (storage: StorageManager) => Promise<boolean>): Promise<StoragePermissionStatus> {
   const storage = storageManager()
   if (!canWriteFiles(storage)) return 'denied'
   try {
-    return (await storage.persisted()) ? 'granted' : 'limited'
+    return (await keepsFiles(storage)) ? 'granted' : 'limited'
   } catch {
     return 'limited'
   }
 }
 
+/** The current status, without asking the user. */
+export function storagePermissionStatus(): Promise<StoragePermissionStatus> {
+  return statusOf((storage) => storage.persisted())
+}
+
 /** Asks the browser to keep the app's files; the answer never stops the app from writing them. */
-export async function requestStoragePermission(): Promise<StoragePermissionStatus> {
-  const storage = storageManager()
-  if (!canWriteFiles(storage)) return 'denied'
-  try {
-    return (await storage.persist()) ? 'granted' : 'limited'
-  } catch {
-    return 'limited'
-  }
+export function requestStoragePermission(): Promise<StoragePermissionStatus> {
+  return statusOf((storage) => storage.persist())
 }

@@ -5,11 +5,9 @@ import { SpeechWakeWordEngine } from './speechWakeWordEngine'
 import {
   WakeWordEngineRegistry,
   type WakeWordConfig,
-  type WakeWordEngine,
   type WakeWordListener,
   type WakeWordManager,
 } from './wakeWordEngine'
-import type { Unsubscribe } from './listenerSet'
 
 export const DEFAULT_KEYWORD_PATH = 'assets/sounds/hey-kovo_en_android2_v3_0_0.ppn'
 
@@ -18,11 +16,7 @@ export const wakeWordSettings: WakeWordConfig = {
   accessKey: '',
 }
 
-export const wakeWordEngines = new WakeWordEngineRegistry([new SpeechWakeWordEngine()])
-
-export function registerWakeWordEngine(engine: WakeWordEngine): Unsubscribe {
-  return wakeWordEngines.register(engine)
-}
+const wakeWordEngines = new WakeWordEngineRegistry([new SpeechWakeWordEngine()])
 
 /** A manager for these keywords from the first engine that can run; WakeWordError when none can. */
 export function wakeWordManagerFromKeywords(config: WakeWordConfig, listener: WakeWordListener): WakeWordManager {

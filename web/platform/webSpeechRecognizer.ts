@@ -1,12 +1,10 @@
 // Recognition by the browser's own speech service: one utterance per listening, with the words
 // shown as they grow (interim results).
-import type { Unsubscribe } from './listenerSet'
 import { requestMicrophonePermission, type MicrophonePermission } from './microphone'
 import {
-  RecognitionStatus,
+  ReportingEngine,
   type RecognitionEngine,
   type SpeechErrorKind,
-  type SpeechRecognitionFailure,
   type SpeechResult,
 } from './speechRecognizer'
 import {
@@ -45,8 +43,7 @@ interface Session {
   failing: boolean
 }
 
-export class WebSpeechRecognizer implements RecognitionEngine {
-  readonly #status = new RecognitionStatus()
+export class WebSpeechRecognizer extends ReportingEngine implements RecognitionEngine {
   readonly #Recognition: WebSpeechRecognitionConstructor
   readonly #availability: WebSpeechAvailability
   readonly #requestMicrophone: () => Promise<MicrophonePermission>
@@ -54,22 +51,11 @@ export class WebSpeechRecognizer implements RecognitionEngine {
   #session: Session | undefined
 
   constructor(options: WebSpeechRecognizerOptions) {
+    super()
     this.#Recognition = options.Recognition
     this.#availability = options.availability ?? webSpeechAvailability
     this.#requestMicrophone = options.requestMicrophone ?? (() => requestMicrophonePermission())
     this.#lang = options.lang
-  }
-
-  get isListening(): boolean {
-    return this.#status.listening
-  }
-
-  onListeningChange(listener: (listening: boolean) => void): Unsubscribe {
-    return this.#status.listeningChanges.add(listener)
-  }
-
-  onError(listener: (error: SpeechRecognitionFailure) => void): Unsubscribe {
-    return this.#status.errors.add(listener)
   }
 
   async listen(onResult: (result: SpeechResult) => void): Promise<void> {
@@ -88,7 +74,7 @@ export class WebSpeechRecognizer implements RecognitionEngine {
       const finalResult = lastResultIsFinal(event)
       if (finalResult) this.#session = undefined
       onResult({ recognizedWords: transcriptOf(event), finalResult })
-      if (finalResult) this.#status.setListening(false)
+      if (finalResult) this.status.setListening(false)
     })
     recognition.addEventListener('error', (e) => {
       if (!current()) return
@@ -98,14 +84,14 @@ export class WebSpeechRecognizer implements RecognitionEngine {
         if (!current()) return
         this.#session = undefined
         // aborted by someone else (another recognition took the service): just the end of it
-        if (failure === 'aborted') this.#status.setListening(false)
-        else this.#status.fail(FAILURE_KINDS[failure], message || error)
+        if (failure === 'aborted') this.status.setListening(false)
+        else this.status.fail(FAILURE_KINDS[failure], message || error)
       })
     })
     recognition.addEventListener('end', () => {
       if (!current() || session.failing) return
       this.#session = undefined
-      this.#status.setListening(false)
+      this.status.setListening(false)
     })
 
     const previous = this.#session
@@ -115,16 +101,16 @@ export class WebSpeechRecognizer implements RecognitionEngine {
       recognition.start()
     } catch (error) {
       this.#session = undefined
-      this.#status.fail('other', error instanceof Error ? error.message : String(error))
+      this.status.fail('other', error instanceof Error ? error.message : String(error))
       return
     }
-    this.#status.setListening(true)
+    this.status.setListening(true)
   }
 
   async stop(): Promise<void> {
     const session = this.#session
     this.#session = undefined
-    this.#status.setListening(false)
+    this.status.setListening(false)
     // abort, not stop: stop would still deliver a final result for what was heard so far
     if (session) await abortAndWait(session.recognition)
   }

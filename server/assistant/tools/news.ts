@@ -5,7 +5,7 @@ import { isSuccess } from '../aiService'
 import type { AssistantContext } from '../context'
 import { toolFailure, toolReplyJson, toolRequest } from './toolHttp'
 
-export const newsSearchPath = '/v2/everything'
+const newsSearchPath = '/v2/everything'
 const PAGE_SIZE = 20
 const CHOSEN = 6
 

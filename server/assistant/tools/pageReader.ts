@@ -38,7 +38,7 @@ export function collectPageText(element: Element, pieces: string[]): void {
 }
 
 /** The body in the character set its content type names; Latin-1 when it names none. */
-export function decodePageBody(reply: HttpReply): string {
+function decodePageBody(reply: HttpReply): string {
   const contentType = reply.headers['content-type'] ?? ''
   const charset = /charset\s*=\s*"?([^";\s]+)/i.exec(contentType)?.[1]
   if (charset) {

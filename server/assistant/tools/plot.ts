@@ -8,7 +8,7 @@ import { plotConnectionFailureText, plotNoOutputText } from '../../../common/tex
 import type { AssistantContext } from '../context'
 import { toolFailure, toolReplyJson, toolRequest } from './toolHttp'
 
-export const plotRunnerPath = '/service?lang=sage'
+const plotRunnerPath = '/service?lang=sage'
 /** The line the wrapped code prints for a saved figure: marker, picture name, base64 PNG. */
 export const plotPictureMarker = 'KOVO_PLOT_PICTURE'
 
@@ -81,7 +81,7 @@ async function uploadPicture(picture: Buffer, pictureName: string, ctx: Assistan
  * Replaces each picture line of the runner's output by "Image URL: …" (or the failure line),
  * uploading the picture. Only a PNG under the name this run chose is taken.
  */
-export async function publishPlotPictures(stdout: string, pictureName: string, ctx: AssistantContext): Promise<string> {
+async function publishPlotPictures(stdout: string, pictureName: string, ctx: AssistantContext): Promise<string> {
   const lines = stdout.split('\n')
   const published: string[] = []
   for (const line of lines) {

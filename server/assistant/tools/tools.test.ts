@@ -305,9 +305,15 @@ describe('generateImage', () => {
     await dispatchToolCall('graph_plotting', { plot_code: 'plot(x)' }, ctx)
     for (const request of await fake.requests()) {
       const everything = JSON.stringify(request)
-      if (request.route !== 'search') expect(everything).not.toContain(fakeSecrets.searchApiKey)
-      if (request.route !== 'news') expect(everything).not.toContain(fakeSecrets.newsApiKey)
-      if (request.route !== 'upload') expect(everything).not.toContain(fakeSecrets.uploadToken)
+      if (request.route !== 'search') {
+        expect(everything).not.toContain(fakeSecrets.searchApiKey)
+      }
+      if (request.route !== 'news') {
+        expect(everything).not.toContain(fakeSecrets.newsApiKey)
+      }
+      if (request.route !== 'upload') {
+        expect(everything).not.toContain(fakeSecrets.uploadToken)
+      }
     }
   })
 })

@@ -4,7 +4,7 @@ import { isSuccess } from '../aiService'
 import type { AssistantContext } from '../context'
 import { toolFailure, toolReplyJson, toolRequest } from './toolHttp'
 
-export const webSearchPath = '/customsearch/v1'
+const webSearchPath = '/customsearch/v1'
 const RESULT_COUNT = 6
 
 export interface WebSearchQuery {

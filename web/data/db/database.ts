@@ -7,6 +7,7 @@ import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinit
 import { primaryKeyOf } from '../../../common/recordDefinition'
 import type { ListHost, RecordList } from './lists'
 import { StoredEmbeddedList, StoredLinkList, StoredTextList } from './lists'
+import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import { keepDocumentMigrated, type Migration } from './migrate'
 import { DbRecord, RecordError, isListKind, primaryKeyText, storedForm } from './record'
 import { makeEmptyRecord, type RecordType } from './registry'
@@ -17,7 +18,7 @@ export class WriteTransactionError extends Error {
 }
 
 /** Marks our own writes, so sync code can tell them from remote updates. */
-export const LOCAL_WRITE = Symbol('local write')
+const LOCAL_WRITE = Symbol('local write')
 
 export class ObjectDatabase implements ListHost {
   #doc: Y.Doc
@@ -26,7 +27,7 @@ export class ObjectDatabase implements ListHost {
   #lists = new WeakMap<Y.Array<unknown>, RecordList<unknown>>()
   #results = new Map<string, Results<DbRecord>>()
   #keyIndexes = new Map<string, Map<string, Y.Map<unknown>>>()
-  #switchListeners = new Set<() => void>()
+  readonly #documentSwitches = new ListenerSet<void>()
   readonly #schemas: Map<string, ObjectSchema>
   readonly #migrations: readonly Migration[]
   #stopMigrating: () => void
@@ -62,12 +63,11 @@ export class ObjectDatabase implements ListHost {
     this.#records = new WeakMap()
     this.#lists = new WeakMap()
     this.#keyIndexes.clear()
-    for (const listener of [...this.#switchListeners]) listener()
+    this.#documentSwitches.emit()
   }
 
-  onDocumentSwitch(listener: () => void): () => void {
-    this.#switchListeners.add(listener)
-    return () => this.#switchListeners.delete(listener)
+  onDocumentSwitch(listener: () => void): Unsubscribe {
+    return this.#documentSwitches.add(listener)
   }
 
   /**

@@ -18,7 +18,7 @@ export interface RecordList<T> extends Iterable<T> {
   clear(): void
 }
 
-export class ListIndexError extends RangeError {
+class ListIndexError extends RangeError {
   override name = 'ListIndexError'
 }
 
@@ -146,14 +146,18 @@ abstract class StoredList<T, Raw> implements RecordList<T> {
     return true
   }
   move(from: number, to: number): void {
+    const moving = this.itemToMove(from, to)
+    if (!moving) return
+    this.removeAt(from)
+    this.insert(to, moving.item)
+  }
+  /** The item a move takes, once the move is checked; undefined when it stays where it is. */
+  protected itemToMove(from: number, to: number): { item: T } | undefined {
     this.host.assertWritable(this.owner)
     const items = this.toArray()
     checkIndex(from, items.length)
     checkIndex(to, items.length)
-    if (from === to) return
-    const item = items[from] as T
-    this.removeAt(from)
-    this.insert(to, item)
+    return from === to ? undefined : { item: items[from] as T }
   }
   clear(): void {
     this.host.assertWritable(this.owner)
@@ -202,12 +206,9 @@ export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, Y.Map<
     this.host.embed(map, item)
   }
   override move(from: number, to: number): void {
-    this.host.assertWritable(this.owner)
-    const items = this.toArray()
-    checkIndex(from, items.length)
-    checkIndex(to, items.length)
-    if (from === to) return
-    const item = items[from] as T
+    const moving = this.itemToMove(from, to)
+    if (!moving) return
+    const { item } = moving
     const values = snapshotValues(item)
     this.array.delete(from, 1)
     const map = new Y.Map<unknown>()

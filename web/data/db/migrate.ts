@@ -21,7 +21,7 @@ export const META_MAP = 'meta'
 export const SHAPE_VERSION = 'version'
 
 /** The origin of a migration's transaction. */
-export const MIGRATION = Symbol('migration')
+const MIGRATION = Symbol('migration')
 
 export function documentVersion(doc: Y.Doc): number {
   const version = doc.getMap(META_MAP).get(SHAPE_VERSION)
@@ -38,7 +38,7 @@ function checkOrder(migrations: readonly Migration[]): void {
  * Runs the steps the document may lack (every step with `all`, for data that came from elsewhere)
  * and sets its version. A document of a newer app's version is left to that app.
  */
-export function migrateDocument(doc: Y.Doc, migrations: readonly Migration[], { all = false } = {}): void {
+function migrateDocument(doc: Y.Doc, migrations: readonly Migration[], { all = false } = {}): void {
   const latest = migrations.length
   const version = documentVersion(doc)
   if (version > latest || (version === latest && !all)) return

@@ -6,6 +6,7 @@ import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinit
 import type { RecordList } from './lists'
 import { ArrayList } from './lists'
 import type { ObjectDatabase } from './database'
+import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 
 export class RecordError extends Error {
   override name = 'RecordError'
@@ -17,15 +18,13 @@ export interface Binding {
   readonly map: Y.Map<unknown>
 }
 
-type Listener = () => void
-
 export abstract class DbRecord {
   static readonly schema: ObjectSchema
 
   /** @internal */ binding: Binding | undefined
   /** @internal */ values = new Map<string, unknown>()
   #lists = new Map<string, ArrayList<unknown>>()
-  #listeners = new Set<Listener>()
+  readonly #unstoredChanges = new ListenerSet<void>()
 
   get schema(): ObjectSchema {
     return (this.constructor as typeof DbRecord).schema
@@ -146,13 +145,12 @@ export abstract class DbRecord {
     this.notifyUnstoredChange()
   }
 
-  /** @internal */ subscribeUnstored(listener: Listener): () => void {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
+  /** @internal */ subscribeUnstored(listener: () => void): Unsubscribe {
+    return this.#unstoredChanges.add(listener)
   }
 
   private notifyUnstoredChange(): void {
-    for (const listener of [...this.#listeners]) listener()
+    this.#unstoredChanges.emit()
   }
 }
 

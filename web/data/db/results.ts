@@ -2,14 +2,13 @@
 // the database keeps them, telling its subscribers of every change (local, remote, or a switch of
 // the database's document).
 import type * as Y from 'yjs'
+import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import type { ObjectDatabase } from './database'
 import type { DbRecord } from './record'
 
-type Listener = () => void
-
 export class Results<T extends DbRecord> implements Iterable<T> {
   #snapshot: readonly T[] | undefined
-  #listeners = new Set<Listener>()
+  readonly #listeners = new ListenerSet<void>()
   #observed: Y.Array<Y.Map<unknown>> | undefined
 
   constructor(
@@ -53,18 +52,18 @@ export class Results<T extends DbRecord> implements Iterable<T> {
     return this.snapshot()[Symbol.iterator]()
   }
 
-  subscribe = (listener: Listener): (() => void) => {
+  subscribe = (listener: () => void): Unsubscribe => {
     if (this.#listeners.size === 0) this.observe()
-    this.#listeners.add(listener)
+    const remove = this.#listeners.add(listener)
     return () => {
-      this.#listeners.delete(listener)
+      remove()
       if (this.#listeners.size === 0) this.unobserve()
     }
   }
 
   #onChange = (): void => {
     this.#snapshot = undefined
-    for (const listener of [...this.#listeners]) listener()
+    this.#listeners.emit()
   }
 
   private observe(): void {

@@ -10,7 +10,7 @@ import { CAROUSEL_RETURN_SPEED, CAROUSEL_STEP_SPEED, scrollCarouselTo, type Caro
 import { showDialog } from '../common/overlays'
 import styles from './PromptCardDialog.module.css'
 
-export const QUESTION_CAROUSEL_PERIOD_MS = 4000
+const QUESTION_CAROUSEL_PERIOD_MS = 4000
 
 export interface PromptCardDialogProps {
   card: CardInfo

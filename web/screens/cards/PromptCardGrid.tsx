@@ -28,7 +28,7 @@ import { PromptCardTile, tileHeight } from './PromptCardTile'
 import styles from './PromptCardGrid.module.css'
 
 /** How long a tile is held before it lifts. */
-export const HOLD_TO_LIFT_MS = 500
+const HOLD_TO_LIFT_MS = 500
 /** A finger that moves further than this while holding scrolls or swipes instead. */
 const HOLD_TOLERANCE_PX = 8
 /** The tile's margin on each side, inside its slot. */

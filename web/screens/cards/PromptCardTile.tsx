@@ -4,8 +4,8 @@ import { argbToCss } from '../../../common/palette'
 import type { CardInfo } from '../../data/records'
 import styles from './PromptCardTile.module.css'
 
-export const LARGE_TILE_HEIGHT = 220
-export const NORMAL_TILE_HEIGHT = 184
+const LARGE_TILE_HEIGHT = 220
+const NORMAL_TILE_HEIGHT = 184
 
 export function tileHeight(card: CardInfo): number {
   return card.size === 'large' ? LARGE_TILE_HEIGHT : NORMAL_TILE_HEIGHT

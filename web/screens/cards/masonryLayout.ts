@@ -14,7 +14,7 @@ export interface MasonryLayout {
 }
 
 export function layoutMasonry(heights: readonly number[], columns = 2): MasonryLayout {
-  const ends = new Array<number>(columns).fill(0)
+  const ends = Array.from({ length: columns }, () => 0)
   const slots = heights.map((height) => {
     let column = 0
     for (let c = 1; c < columns; c++) if (ends[c]! < ends[column]!) column = c

@@ -10,7 +10,7 @@ export interface ChatInputFieldProps {
   disabled?: boolean
 }
 
-export function chatInputHint(forHome: boolean): string {
+function chatInputHint(forHome: boolean): string {
   return `Ask me anything...\n${forHome ? 'or use voice mode to speak to me' : 'you can tap on mic icon to speak to me'}`
 }
 

@@ -50,7 +50,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const { chatHistory, audioPlayer, user, userPersona, onSend, speakReplies, bindScrollNearEnd } = props
   const version = useRecord(chatHistory)
   const light = isLightTheme()
-  // Read again only when the conversation changes, not on every scroll step.
+  // Read again only when the conversation changes, not on every scroll step: the history stays the
+  // same object, its version tells the change.
+  // oxlint-disable-next-line react-hooks/exhaustive-deps
   const messages = useMemo(() => chatHistory.messages.toArray(), [chatHistory, version])
   const layout = useMemo(() => rowLayout(messages), [messages])
   const scrollRef = useRef<HTMLDivElement>(null)

@@ -18,6 +18,7 @@ import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
 import { choosePhotoToAttach } from '../common/imageSource'
+import { IconButton, type IconButtonProps } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { showMessageDialog } from '../common/messageDialog'
 import { useScreenLifetime } from '../common/screenLifetime'
@@ -105,40 +106,29 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   return (
     <main className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.barButton} aria-label="Back" onClick={closeCurrentPage}>
-          <MaterialIcon name="arrow_back" size={24} />
-        </button>
+        <BarButton icon="arrow_back" iconSize={24} label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>{userPersona?.aiPersona || 'Kovo'}</h1>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Speak replies"
+        <BarButton
+          icon={state.speakReplies ? 'volume_up' : 'volume_off'}
+          label="Speak replies"
           aria-pressed={state.speakReplies}
           onClick={() => controller.toggleSpeakReplies()}
-        >
-          <MaterialIcon name={state.speakReplies ? 'volume_up' : 'volume_off'} size={20} />
-        </button>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label={stored ? 'Saved chat' : 'Save chat'}
+        />
+        <BarButton
+          icon={stored ? 'bookmark_added' : 'bookmark_add'}
+          label={stored ? 'Saved chat' : 'Save chat'}
           onClick={() => void controller.onSaveChatPressed()}
-        >
-          <MaterialIcon name={stored ? 'bookmark_added' : 'bookmark_add'} size={20} />
-        </button>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="Voice chat"
+        />
+        <BarButton
+          icon={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'}
+          label="Voice chat"
           aria-pressed={state.voiceSheetOpen}
           onClick={() =>
             void controller.openVoiceChatSheet((_user, userPersona) =>
               openVoiceChatScreen({ users, chatHistory: controller.chatHistory, userPersona, audioPlayer: state.audioPlayer, ownsAudioPlayer: false }),
             )
           }
-        >
-          <MaterialIcon name={state.voiceSheetOpen ? 'voice_over_off' : 'record_voice_over'} size={20} />
-        </button>
+        />
       </header>
       <div className={styles.body}>
         <div className={styles.column}>
@@ -207,4 +197,9 @@ function PhotoPreview({ bytes, onRemove }: { bytes: Uint8Array; onRemove: () => 
       </div>
     </div>
   )
+}
+
+/** A 44 px round button of the chat's bar; its icons are 20 px unless said. */
+function BarButton(props: IconButtonProps) {
+  return <IconButton className={styles.barButton} iconSize={20} {...props} />
 }

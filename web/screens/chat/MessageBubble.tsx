@@ -63,7 +63,7 @@ export function MessageBubble(props: MessageBubbleProps) {
   useEffect(() => {
     void speech.start(audioPlayer, isBot && (inVoiceChat || autoSpeak))
     // Only the first showing of the row counts.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // oxlint-disable-next-line react-hooks/exhaustive-deps
   }, [speech])
 
   useEffect(() => (retainedSpeech ? undefined : () => audioPlayer.pause()), [retainedSpeech, audioPlayer])

@@ -13,7 +13,7 @@ import { downloadImageToGallery, saveImageBytesToGallery } from './messageImages
 import styles from './MessageImage.module.css'
 
 /** The largest photo shown from a message's text (the assistant accepts no larger). */
-export const MAX_PHOTO_BYTES = 8 * 1024 * 1024
+const MAX_PHOTO_BYTES = 8 * 1024 * 1024
 
 export type DecodedSource =
   | { kind: 'bytes'; bytes: Uint8Array }
@@ -21,7 +21,7 @@ export type DecodedSource =
   | { kind: 'unreadable' }
 
 /** What a picture's source gives: bytes decoded from base64, an address to load (null: refused), or nothing. */
-export function decodeImageSource(source: string): DecodedSource {
+function decodeImageSource(source: string): DecodedSource {
   if (imageSourceKind(source) === 'base64') {
     if (source.length > Math.ceil(MAX_PHOTO_BYTES / 3) * 4) return { kind: 'unreadable' }
     let bytes: Uint8Array

@@ -1,7 +1,7 @@
 // A conversation entry's Markdown (GitHub flavour) with the app's message style sheet. Raw HTML
 // shows as text, links open outside the app as web pages only, and pictures are drawn by the
 // caller's image builder (which loads only http(s) addresses).
-import { memo, type ReactNode } from 'react'
+import { memo, useMemo, type ReactNode } from 'react'
 import Markdown, { type Components } from 'react-markdown'
 import remarkGfm from 'remark-gfm'
 import { browserLinkTarget, splitLeadingPhoto } from '../../../common/chatMessageText'
@@ -52,13 +52,21 @@ function linkComponent(): Components['a'] {
 
 const MessageLink = linkComponent()
 
-function MarkdownBody({ text, buildImage }: { text: string; buildImage?: ImageBuilder }) {
-  const components: Components = {
+// Task-list boxes show their state and cannot be changed.
+const TaskListBox: Components['input'] = ({ type, checked }) =>
+  type === 'checkbox' ? <input type="checkbox" checked={!!checked} disabled readOnly /> : null
+
+function componentsFor(buildImage: ImageBuilder | undefined): Components {
+  return {
     a: MessageLink,
     img: ({ src, alt }) => (buildImage ? buildImage(typeof src === 'string' ? src : '', alt ?? '') : null),
-    // Task-list boxes show their state and cannot be changed.
-    input: ({ type, checked }) => (type === 'checkbox' ? <input type="checkbox" checked={!!checked} disabled readOnly /> : null),
+    input: TaskListBox,
   }
+}
+
+function MarkdownBody({ text, buildImage }: { text: string; buildImage?: ImageBuilder }) {
+  // Made again only for another image builder: new components would mount every picture anew.
+  const components = useMemo(() => componentsFor(buildImage), [buildImage])
   const photo = buildImage ? splitLeadingPhoto(text) : null
   return (
     <div className={styles.markdown}>

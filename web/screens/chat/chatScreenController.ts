@@ -18,7 +18,7 @@ import { alreadySavedText, findSavedConversation, newConversation, savedAsText, 
 
 export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
 /** A turn without the account's record (it is made at sign-in, so this is rare). */
-export const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
+const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
 
 export interface ChatScreenState {
   /** The open conversation. */

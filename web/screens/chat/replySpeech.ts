@@ -7,6 +7,7 @@ import { rewriteMarkdownForSpeech, stripMarkdown, stripSpeakerLabel } from '../.
 import { audioFileName, synthesizeSpeech, type StorageAccess } from '../../assistant/speech'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
+import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import { audioFolder, readFile } from '../../platform/files'
 import { storageAccess } from '../common/storagePermission'
 import { errorText } from '../../../common/errorText'
@@ -18,7 +19,7 @@ export interface ReplySpeechServices {
   log(line: string): void
 }
 
-export const replySpeechServices: ReplySpeechServices = {
+const replySpeechServices: ReplySpeechServices = {
   readAudioFile: (messageId) => readFile(audioFolder, audioFileName(messageId)),
   synthesizeSpeech: (text, messageId, voice) => synthesizeSpeech(text, messageId, voice, { storage: storageAccess }),
   storage: storageAccess,
@@ -43,23 +44,20 @@ export class ReplySpeech {
   isFetchingAudio = false
   #version = 0
   #started = false
-  readonly #listeners = new Set<() => void>()
+  readonly #changes = new ListenerSet<void>()
 
   constructor(
     readonly messageId: string,
     private readonly services: ReplySpeechServices = replySpeechServices,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener)
-    return () => this.#listeners.delete(listener)
-  }
+  subscribe = (listener: () => void): Unsubscribe => this.#changes.add(listener)
 
   version = (): number => this.#version
 
   private changed(): void {
     this.#version++
-    for (const listener of [...this.#listeners]) listener()
+    this.#changes.emit()
   }
 
   /** The bubble is first shown: with `autoPlay`, an audio file already written is played. Runs once. */

@@ -13,10 +13,10 @@ import { deleteSavedChat } from '../../data/syncedActions'
 import { adUnitIds, type BannerAd } from '../../platform/ads'
 import { applySystemBarStyle } from '../../platform/systemBars'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
-import { MaterialIcon } from '../common/MaterialIcon'
+import { IconButton } from '../common/IconButton'
 import styles from './SavedChatsScreen.module.css'
 
-export const noSavedChatsText = 'You Have no Chats Saved Yet'
+const noSavedChatsText = 'You Have no Chats Saved Yet'
 
 interface SavedChatsBanners {
   list: BannerAd
@@ -84,9 +84,7 @@ function SavedChatTile({ chat, onDelete }: { chat: ChatHistory; onDelete: () => 
         <span className={styles.chatTitle}>{chat.title ?? ''}</span>
         <span className={styles.subtitle}>{savedChatSubtitle(last)}</span>
       </button>
-      <button type="button" className={styles.delete} aria-label={`Delete ${chat.title ?? 'chat'}`} onClick={onDelete}>
-        <MaterialIcon name="delete_outline" size={24} />
-      </button>
+      <IconButton className={styles.delete} icon="delete_outline" label={`Delete ${chat.title ?? 'chat'}`} onClick={onDelete} />
     </div>
   )
 }

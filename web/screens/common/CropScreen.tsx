@@ -8,7 +8,7 @@ import { useObjectUrl } from './useObjectUrl'
 import styles from './CropScreen.module.css'
 
 /** Ratio presets, in this order, after the photo's own ratio. */
-export const CROP_PRESETS: readonly { label: string; ratio: number }[] = [
+const CROP_PRESETS: readonly { label: string; ratio: number }[] = [
   { label: 'Square', ratio: 1 },
   { label: '3:2', ratio: 3 / 2 },
   { label: '4:3', ratio: 4 / 3 },

@@ -1,6 +1,6 @@
 import { writeClipboardText } from '../../platform/clipboard'
 
-export const EMPTY_CLIPBOARD_TEXT = 'Please enter a string'
+const EMPTY_CLIPBOARD_TEXT = 'Please enter a string'
 
 /** Hands the text to the clipboard unchanged; only the empty text is refused. */
 export async function copyTextToClipboard(text: string): Promise<void> {

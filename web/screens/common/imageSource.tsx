@@ -28,7 +28,7 @@ export async function showImageSourceSheet(onCamera: () => unknown, onGallery: (
 }
 
 /** The system photo picker: a file of the gallery, or the rear camera. Null when cancelled. */
-export function openPhotoPicker(fromGallery: boolean): Promise<File | null> {
+function openPhotoPicker(fromGallery: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -40,7 +40,7 @@ export function openPhotoPicker(fromGallery: boolean): Promise<File | null> {
   })
 }
 
-export const photoTooLargeTitle = 'Photo too large'
+const photoTooLargeTitle = 'Photo too large'
 export const photoTooLargeText =
   `This photo is larger than ${PHOTO_MAX_BYTES / (1024 * 1024)} MB, too large to keep in a chat and sync to your ` +
   'other devices. Crop it smaller or choose another photo.'

@@ -15,7 +15,7 @@ const MOVES: Readonly<Record<string, ArrowMove>> = {
 }
 
 /** The move a key asks for, or undefined for any other key (or one held with a modifier). */
-export function arrowMoveOf(event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>): ArrowMove | undefined {
+function arrowMoveOf(event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>): ArrowMove | undefined {
   if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined
   return MOVES[event.key]
 }

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react'
 import { showSnackBar } from './overlays'
 
-export const CHAT_SNACK_BAR_MS = 5000
+const CHAT_SNACK_BAR_MS = 5000
 
 export function showChatSnackBar(content: ReactNode): Promise<void> {
   return showSnackBar(content, { durationMs: CHAT_SNACK_BAR_MS, look: 'chat' })

@@ -24,7 +24,7 @@ const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'
 const SpaceManagerScreen = lazy(() => import('../spaceManager/SpaceManagerScreen'))
 const PersonaSettingsPage = lazy(() => import('./PersonaSettingsPage'))
 
-export const DISCLAIMER =
+const DISCLAIMER =
   'Disclaimer: Kovo is an artificial intelligent virtual bot created by Elian Brask to be helpful, harmless, and honest. It does not actually experience emotions or subjective states and may sometime display incorrect information. The voice is synthesized and not human.'
 
 export interface SettingsScreenProps {

@@ -13,7 +13,7 @@ export interface VoiceChatScreenProps extends VoiceChatInputs {
   onTabChange?: (index: number) => void
 }
 
-export const VOICE_CHAT_TABS = ['🎙 Voice Chat', 'Settings'] as const
+const VOICE_CHAT_TABS = ['🎙 Voice Chat', 'Settings'] as const
 
 export function VoiceChatScreen({ onTabChange, ...inputs }: VoiceChatScreenProps) {
   const state = useVoiceChatState(inputs)

@@ -13,7 +13,7 @@ import { MessageBubble } from '../chat/MessageBubble'
 import type { VoiceConversation } from './voiceConversation'
 import styles from './VoiceChatScreen.module.css'
 
-export const messageCopiedText = 'Message Copied to clipboard'
+const messageCopiedText = 'Message Copied to clipboard'
 
 export interface VoiceTranscriptProps {
   conversation: VoiceConversation | undefined

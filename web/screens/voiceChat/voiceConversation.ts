@@ -118,7 +118,7 @@ export class VoiceConversation {
     } catch (error) {
       if (error instanceof WakeWordError) {
         this.#debug(error.message)
-        throw new Error(error.message)
+        throw new Error(error.message, { cause: error })
       }
       throw error
     }

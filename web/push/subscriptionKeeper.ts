@@ -2,9 +2,9 @@
 // gets it sent again (the server moves the endpoint to the latest account); signing out drops the
 // subscription, so the account's messages stop reaching a device that nobody is signed in on.
 import { debugLog } from '../platform/debugLog'
-import type { PushMessaging } from '../platform/push'
-import { base64UrlToBytes, bytesToBase64Url, fetchPushPublicKey, saveSubscription } from '../platform/pushApi'
-import type { Account } from './account'
+import type { PushMessaging } from './messaging'
+import { base64UrlToBytes, bytesToBase64Url, fetchPushPublicKey, saveSubscription } from './serverApi'
+import type { Account } from '../data/account'
 
 export interface PushSubscriptionEnvironment {
   messaging: Pick<PushMessaging, 'permission' | 'pushManager'>

@@ -4,8 +4,8 @@
 // Written against the few parts of the worker's API it uses, so it is tested without a browser.
 import { localNotificationFor, tappedPayload, type LocalNotification } from '../../common/localNotification'
 import { readPushMessage } from '../../common/pushMessage'
-import { base64UrlToBytes, fetchPushPublicKey, removeSubscription, saveSubscription, type PushSubscriptionJson } from '../platform/pushApi'
-import { notificationLaunchPath, notificationTapType, type LaunchTapAnswer, type NotificationTapMessage } from './messages'
+import { base64UrlToBytes, fetchPushPublicKey, removeSubscription, saveSubscription, type PushSubscriptionJson } from './serverApi'
+import { notificationLaunchPath, notificationTapType, type LaunchTapAnswer, type NotificationTapMessage } from './workerMessages'
 
 export interface AppWindow {
   readonly id: string

@@ -1,7 +1,7 @@
 // Push messaging in the browser: the notification permission, the service worker's push
 // subscription, and the taps on notifications that the worker hands to this page.
-import { launchTapType, notificationTapType, type LaunchTapAnswer, type NotificationTapMessage } from '../sw/messages'
-import type { Unsubscribe } from './listenerSet'
+import { launchTapType, notificationTapType, type LaunchTapAnswer, type NotificationTapMessage } from './workerMessages'
+import type { Unsubscribe } from '../platform/listenerSet'
 
 export type PushPermission = 'granted' | 'denied' | 'default'
 

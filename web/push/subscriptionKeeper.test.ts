@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { DevicePushManager, DevicePushSubscription, PushPermission } from '../platform/push'
-import { base64UrlToBytes } from '../platform/pushApi'
-import type { Account } from './account'
-import { PushSubscriptionKeeper } from './pushSubscription'
+import type { DevicePushManager, DevicePushSubscription, PushPermission } from './messaging'
+import { base64UrlToBytes } from './serverApi'
+import type { Account } from '../data/account'
+import { PushSubscriptionKeeper } from './subscriptionKeeper'
 
 const ann: Account = { uid: 'uid-ann', email: null, name: null, photo: null }
 const serverKey = 'BAECAwQ' // base64url of [4, 1, 2, 3, 4]

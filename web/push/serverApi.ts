@@ -2,7 +2,7 @@
 // session cookie: the VAPID public key, and the device's subscription saved or removed.
 import { pushPaths, pushPublicKeyAnswer, type PushUnsubscribeRequest } from '../../common/api/push'
 import { base64ToBytes, bytesToBase64 } from '../assistant/base64'
-import { callApi, callApiFor, type Fetch } from './apiRequest'
+import { callApi, callApiFor, type Fetch } from '../platform/apiRequest'
 
 /** A subscription as the Push API writes it out (PushSubscription.toJSON()); the server checks it. */
 export interface PushSubscriptionJson {

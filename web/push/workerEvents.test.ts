@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { notificationMessage } from '../../common/pushMessage'
-import { LaunchTaps, openTappedNotification, renewSubscription, showPushMessage, type AppWindow, type WorkerClients } from './notificationEvents'
+import { LaunchTaps, openTappedNotification, renewSubscription, showPushMessage, type AppWindow, type WorkerClients } from './workerEvents'
 
 const origin = 'https://kovo.test'
 const payload = JSON.stringify(notificationMessage({ title: 'Plan a trip', body: 'Rome', messageId: 'm', sentTime: 1, ttl: 1 }))
