@@ -320,9 +320,10 @@ for (const files of ['with', 'without'] as const) {
     await expect(dialog).toBeVisible()
     await expect(page).toHaveURL(/\/home$/)
     const confirm = dialog.getByRole('button', { name: /^Choose / })
+    // The first persona's sample was asked for and played, kept as a file only where there are files
+    // (the button is a spinner only while it is fetched, not while the picker looks for its file).
+    await expect.poll(async () => (await fake.requests('speech')).length, { timeout: 15_000 }).toBe(1)
     await expect(confirm).toBeEnabled({ timeout: 15_000 })
-    // The first persona's sample was asked for and played, kept as a file only where there are files.
-    expect(await fake.requests('speech')).toHaveLength(1)
     await expect.poll(async () => (await audioSeen(page)).played.length).toBe(1)
     if (files === 'with') await expect.poll(() => folderFiles(page, '.kovoaudios')).toEqual(['Helpful Assistant.mp3'])
     await expect(page.getByRole('dialog', { name: 'Error' })).toHaveCount(0)
