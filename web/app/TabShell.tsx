@@ -3,8 +3,9 @@
 // the whole shell, tab bar included. Once the first tab has been drawn, the code of the screens
 // that can be opened from it loads while the browser is idle.
 import { Suspense, useEffect, useState } from 'react'
-import { Outlet, useLocation } from 'react-router'
+import { Outlet } from 'react-router'
 import { useAppServices } from './appContext'
+import { useAppLocation } from './appLocation'
 import { branchScreen, loadBranchScreen } from './branchScreens'
 import { onTabSelected } from './navigation'
 import { PageStack } from './PageStack'
@@ -27,7 +28,7 @@ const NEXT_SCREENS: readonly (() => Promise<unknown>)[] = [
 
 export function TabShell() {
   const { results } = useAppServices()
-  const { pathname } = useLocation()
+  const { pathname } = useAppLocation()
   const current = branchOf(pathname) ?? 'home'
   const chatOpen = pathname === chatPath
   const [mounted, setMounted] = useState<ReadonlySet<BranchName>>(() => new Set([current]))

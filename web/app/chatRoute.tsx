@@ -1,12 +1,12 @@
-import { useLocation } from 'react-router'
 import { ChatScreen } from '../screens/chat/ChatScreen'
 import { useAppServices } from './appContext'
+import { useAppLocation } from './appLocation'
 import { chatRouteExtras } from './navigation'
 
 /** The chat page from its history entry's extras; without extras, a new empty chat. */
 export function buildChatRoutePage() {
   const [users, cardLists, personas] = useAppServices().results
-  const location = useLocation()
+  const location = useAppLocation()
   const extras = chatRouteExtras(location)
   return (
     <ChatScreen
