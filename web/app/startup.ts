@@ -1,7 +1,8 @@
 // Start-up: runs once, in this order. A signed-in start shows its first screen once every step has
-// run and the screen's code has loaded (beside the databases'). A signed-out start's first screen is the sign-in screen, which reads no records until it is
-// used: it shows as soon as the account is known, and the steps that open the databases run on
-// under it (their code loads apart); the screen's sign-in waits for them.
+// run and the screen's code, loading beside the databases', is there. A signed-out start's first
+// screen is the sign-in screen, which reads no records until it is used: it shows as soon as the
+// account is known, and the steps that open the databases run on under it (their code loads
+// apart); the screen's sign-in waits for them.
 import { currentAccount } from '../data/account'
 import { configureSyncApp } from '../data/syncConfig'
 import { AdsSdk } from '../platform/ads'
