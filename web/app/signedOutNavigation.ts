@@ -5,7 +5,7 @@
 // over the history where the other left it.
 import type { AuthState } from '../data/authState'
 import { redirectByAuthState } from './authRedirect'
-import { backStep, type BackStep } from './backStep'
+import { backStep } from './backStep'
 import type { AppLocation, AppRouter, AppTo } from './navigation'
 
 export interface SignedOutNavigation extends AppRouter {
@@ -32,9 +32,8 @@ function shownLocation(): AppLocation {
 const newKey = () => Math.random().toString(36).slice(2, 10)
 
 function addressOf(to: AppTo): URL {
-  if (typeof to === 'string') return new URL(to, window.location.href)
-  const { pathname, search, hash } = window.location
-  return new URL(`${to.pathname ?? pathname}${to.search ?? (to.pathname ? '' : search)}${to.hash ?? (to.pathname ? '' : hash)}`, window.location.href)
+  const path = typeof to === 'string' ? to : `${to.pathname ?? window.location.pathname}${to.search ?? ''}${to.hash ?? ''}`
+  return new URL(path, window.location.href)
 }
 
 export function createSignedOutNavigation(authState: AuthState): SignedOutNavigation {
@@ -42,14 +41,15 @@ export function createSignedOutNavigation(authState: AuthState): SignedOutNaviga
   let state = { location: shownLocation() }
   let index = entryOf(window.history.state).idx ?? 0
   /** A blocked step being undone: what the back action does instead runs once it has been. */
-  let undoing: BackStep | undefined
+  let undoing: { instead?: () => void } | undefined
 
   function commit(): void {
     state = { location: shownLocation() }
     for (const listener of [...listeners]) listener(state)
   }
 
-  function write(replace: boolean, address: URL, usr: unknown): void {
+  function write(replace: boolean, to: AppTo, usr: unknown): void {
+    const address = addressOf(to)
     const redirected = redirectByAuthState(authState, address.pathname)
     if (!replace) index += 1
     const entry: HistoryEntry = { usr: redirected ? null : usr, key: newKey(), idx: index }
@@ -61,9 +61,9 @@ export function createSignedOutNavigation(authState: AuthState): SignedOutNaviga
 
   function onPopState(): void {
     if (undoing) {
-      const step = undoing
+      const { instead } = undoing
       undoing = undefined
-      if (!step.proceed) step.instead?.()
+      instead?.()
       return
     }
     const entryIndex = entryOf(window.history.state).idx
@@ -76,14 +76,14 @@ export function createSignedOutNavigation(authState: AuthState): SignedOutNaviga
     }
     index = entryIndex ?? index
     const { pathname } = window.location
-    if (redirectByAuthState(authState, pathname)) write(true, addressOf(pathname), null)
+    if (redirectByAuthState(authState, pathname)) write(true, pathname, null)
     else commit()
     if (!step.proceed) step.instead?.()
   }
 
   // The address a signed-out visitor opened turns into the sign-in screen's.
   const opened = state.location
-  if (redirectByAuthState(authState, opened.pathname)) write(true, addressOf(opened.pathname), null)
+  if (redirectByAuthState(authState, opened.pathname)) write(true, opened.pathname, null)
   else if (entryOf(window.history.state).idx === undefined) window.history.replaceState({ usr: opened.state, key: opened.key, idx: index }, '')
   window.addEventListener('popstate', onPopState)
 
@@ -93,7 +93,7 @@ export function createSignedOutNavigation(authState: AuthState): SignedOutNaviga
     },
     async navigate(to, options = {}) {
       if (typeof to === 'number') window.history.go(to)
-      else write(options.replace ?? false, addressOf(to), options.state ?? null)
+      else write(options.replace ?? false, to, options.state ?? null)
     },
     subscribe(listener) {
       listeners.add(listener)
