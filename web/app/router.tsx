@@ -37,6 +37,13 @@ function buildSignInRoute() {
   )
 }
 
+async function buildTabShellRoute(): Promise<ComponentType> {
+  const { TabShell } = await import('./TabShell')
+  return function TabShellRoute() {
+    return <TabShell chatPage={<Outlet />} />
+  }
+}
+
 /** A tab's route chooses the tab, whose screen the tab shell draws; under it lies the chat page. */
 function ChosenTab() {
   return <Outlet />
@@ -79,7 +86,7 @@ export function buildRoutes(authState: AuthState, start: AppStart): RouteObject[
         { path: '/', loader: () => redirect(effectiveInitialLocation('/')), Component: NoScreen },
         { path: signInPath, Component: buildSignInRoute },
         {
-          lazy: screen(async () => (await import('./TabShell')).TabShell),
+          lazy: screen(buildTabShellRoute),
           children: [
             {
               path: homePath,
