@@ -1,5 +1,5 @@
 // Which code a screen waits for: a new visitor's sign-in screen only the first load's own scripts,
-// a signed-in start's home screen none of the screens that open from it (they load afterwards,
+// which hold no router (its code follows while the screen is idle), a signed-in start's home screen none of the screens that open from it (they load afterwards,
 // while idle), and once the app has been loaded, its other screens open offline.
 import type { Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
@@ -26,6 +26,13 @@ function chunksNamed(...names: string[]): string[] {
     return `/assets/${file}`
   })
 }
+
+/** The source files built into the given scripts, from their source maps. */
+function sourcesOf(scripts: string[]): string[] {
+  return scripts.flatMap((script) => (JSON.parse(readFileSync(path.join(built, `${script}.map`), 'utf8')) as { sources: string[] }).sources)
+}
+
+const isRouterCode = (source: string) => /node_modules\/react-router\//.test(source)
 
 // Before the page's own scripts: when each screen was first put in the page.
 const SCREEN_TIMES = `(() => {
@@ -61,12 +68,23 @@ for (const address of ['/', '/home', '/home/chat', '/chathistory', '/settings', 
     await expect(page).toHaveURL(/\/registeration$/)
     expect(scripts.length).toBeGreaterThan(0)
     expect(scripts.filter((script) => !firstLoadScripts().includes(script))).toEqual([])
+    expect(sourcesOf(scripts).filter(isRouterCode)).toEqual([])
     // Start-up goes on under the screen and opens the databases.
     await waitForStart(page)
     await expect(page.getByRole('button', { name: 'Sign In with Google' })).toBeVisible()
     expect(console).toEqual([])
   })
 }
+
+test('the router’s code loads while a new visitor’s sign-in screen is idle, so a sign-in goes on at once', async ({ page }) => {
+  expect(sourcesOf(firstLoadScripts()).filter(isRouterCode)).toEqual([])
+  await page.goto('/')
+  await waitForStart(page)
+  const scripts = async () => (await scriptsLoaded(page)).filter((script) => script.endsWith('.js'))
+  await expect.poll(async () => sourcesOf(await scripts()).some(isRouterCode)).toBe(true)
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
+})
 
 test('a signed-in start shows home before loading the chat, Markdown, voice chat, card editor and crop code, then loads them while idle', async ({
   page,

@@ -176,6 +176,48 @@ test('deep links and reloads land on the right screen', async ({ page }) => {
   await expect(page.getByText('No page at /no/such/page')).toBeVisible()
 })
 
+test('signed out, the privacy policy lies over the sign-in screen and back closes it, at the sign-in address', async ({ page }) => {
+  await page.goto('/home/chat')
+  await waitForStart(page)
+  await expect(page).toHaveURL(/\/registeration$/)
+  const policy = page.locator('[data-screen="privacy-policy"]')
+  // The sign-in screen under a page pushed over it cannot be used.
+  const signInCovered = () => page.locator('[data-screen="sign-in"]').evaluate((screen) => screen.closest('[inert]') !== null)
+  for (const close of [() => page.goBack(), () => page.getByRole('button', { name: 'Back' }).click()]) {
+    await page.getByRole('button', { name: /^By signing in/ }).click()
+    await expect(policy).toBeVisible()
+    await expect(page).toHaveURL(/\/registeration$/)
+    expect(await signInCovered()).toBe(true)
+    await close()
+    await expect(policy).toHaveCount(0)
+    expect(await signInCovered()).toBe(false)
+    await expect(page).toHaveURL(/\/registeration$/)
+  }
+  // Forward opens nothing that this run no longer holds.
+  await page.goForward()
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(policy).toHaveCount(0)
+  expect(await signInCovered()).toBe(false)
+})
+
+test('signed out in another tab, back to an address of the signed-in app shows the sign-in screen', async ({ page, context }) => {
+  await openSignedIn(page)
+  await page.getByLabel('Prompt').fill('open the chat')
+  await page.getByRole('button', { name: 'Send' }).click()
+  await expect(page).toHaveURL(/\/home\/chat$/)
+  const other = await context.newPage()
+  await other.goto('/settings')
+  await waitForStart(other)
+  await other.getByRole('button', { name: 'Logout' }).click()
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/registeration$/)
+  await expect(page.locator('[data-screen="sign-in"]')).toBeVisible()
+  await expect(page.locator('[data-screen]')).toHaveCount(1)
+})
+
 test('a second device signing in for the first time finds the account’s UserModel', async ({ newDevice }) => {
   const phone = await (await newDevice()).newPage()
   await openSignedIn(phone, 'bo@example.test', 'Bo')

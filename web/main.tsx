@@ -11,7 +11,7 @@ import { registerServiceWorker } from './platform/serviceWorker'
 void main({
   accountKnown(account) {
     // Signed in, the first screen's code loads while the databases open.
-    if (account) preloadScreen(effectiveInitialLocation(location.pathname))
+    if (account) return preloadScreen(effectiveInitialLocation(location.pathname))
   },
   async initNotifications(services) {
     const { initNotifications } = await loadDatabaseStartup()

@@ -1,29 +1,16 @@
-// The browser's back button as a phone's back action: it closes the top dialog or sheet (unless
-// that one refuses), pops the top page of the current stack, closes the chat page to the home tab,
-// and never leaves a tab's first page: the tab shell is not closed by back.
+// The data router's back handling: a step back that the phone's back action would not take is
+// blocked, and what that action does instead runs.
 import { useCallback, useEffect, useRef } from 'react'
 import { useBlocker, type BlockerFunction } from 'react-router'
-import { dismissTopOverlay, hasOpenOverlay } from '../screens/common/overlays'
-import { parentLocation, poppedBack, replaceLocation, sameEntry } from './navigation'
-import { branchOf } from './paths'
+import { backStep } from './backStep'
 
 export function BackNavigation() {
   const instead = useRef<(() => void) | undefined>(undefined)
   const shouldBlock = useCallback<BlockerFunction>(({ currentLocation, nextLocation, historyAction }) => {
-    if (historyAction !== 'POP' || !poppedBack()) return false
-    if (hasOpenOverlay()) {
-      instead.current = dismissTopOverlay
-      return true
-    }
-    const parent = parentLocation(currentLocation)
-    if (!parent) {
-      instead.current = undefined
-      return branchOf(currentLocation.pathname) !== undefined
-    }
-    if (sameEntry(nextLocation, parent)) return false
-    // The entry below is not this page's parent (tabs were switched in between): go to the parent.
-    instead.current = () => replaceLocation(parent)
-    return true
+    if (historyAction !== 'POP') return false
+    const step = backStep(currentLocation, nextLocation)
+    instead.current = step.proceed ? undefined : step.instead
+    return !step.proceed
   }, [])
   const blocker = useBlocker(shouldBlock)
   useEffect(() => {

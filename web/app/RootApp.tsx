@@ -1,11 +1,13 @@
-// The root of the UI: the router of the present authentication state, the chosen theme, and the
-// host of dialogs, sheets and snack bars.
-import { useEffect, useMemo, useRef } from 'react'
-import { RouterProvider } from 'react-router'
+// The root of the UI: the app of the present authentication state (the sign-in screen alone when
+// signed out, else the router), the chosen theme, and the host of dialogs, sheets and snack bars.
+import { useEffect, useMemo, useRef, useState } from 'react'
 import { useAuthState } from '../data/authState'
 import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
 import { useAppStart } from './appContext'
-import { routerGeneration, routerProvider } from './router'
+import { appShellProvider, type AppShell } from './appShell'
+import { isSignedOut } from './authRedirect'
+import { routerCode, type RouterCode } from './routerCode'
+import { signedOutShell } from './SignedOutApp'
 import { useSyncStoppedNotice } from './syncStoppedNotice'
 import { useDocumentTheme } from './theme'
 import './theme.css'
@@ -15,25 +17,45 @@ export function generateAppTitle(): string {
   return 'kovo'
 }
 
+/** The router's code, loaded when `wanted`; undefined until it is there. */
+function useRouterCode(wanted: boolean): RouterCode | undefined {
+  const [code, setCode] = useState(routerCode.loaded)
+  useEffect(() => {
+    if (!wanted || code) return
+    let live = true
+    routerCode.load().then(
+      (loaded) => live && setCode(loaded),
+      () => undefined,
+    )
+    return () => {
+      live = false
+    }
+  }, [wanted, code])
+  return code
+}
+
 export function RootApp() {
   useDocumentTheme()
   const authState = useAuthState()
   const start = useAppStart()
   useSyncStoppedNotice(start)
-  const router = useMemo(() => routerProvider(authState, start), [authState, start])
-  const previous = useRef<typeof router | undefined>(undefined)
+  const signedOut = isSignedOut(authState)
+  const code = useRouterCode(!signedOut)
+  const wanted = useMemo(() => {
+    if (signedOut) return appShellProvider(authState, () => signedOutShell(authState))
+    return code && appShellProvider(authState, () => code.routerShell(authState, start))
+  }, [authState, start, signedOut, code])
+  const previous = useRef<AppShell | undefined>(undefined)
+  // Signed in before the router's code has come (it loads while the sign-in screen is idle): the
+  // sign-in screen stays until it is there.
+  const shell = wanted ?? previous.current
   useEffect(() => {
     document.title = generateAppTitle()
-    if (previous.current && previous.current !== router) {
+    if (previous.current && previous.current !== shell) {
       previous.current.dispose()
       closeAllOverlays()
     }
-    previous.current = router
-  }, [router])
-  return (
-    <OverlayHost>
-      {/* A new router starts a new tree: its routes' hooks never hold on to the previous router. */}
-      <RouterProvider key={routerGeneration(router)} router={router} />
-    </OverlayHost>
-  )
+    previous.current = shell
+  }, [shell])
+  return <OverlayHost>{shell?.view}</OverlayHost>
 }

@@ -2,9 +2,9 @@
 // kept, hidden while another tab is shown, so it is as the user left it. The chat page lies over
 // the whole shell, tab bar included. Once the first tab has been drawn, the code of the screens
 // that can be opened from it loads while the browser is idle.
-import { Suspense, useEffect, useState } from 'react'
-import { Outlet, useLocation } from 'react-router'
+import { Suspense, useEffect, useState, type ReactNode } from 'react'
 import { useAppServices } from './appContext'
+import { useAppLocation } from './appLocation'
 import { branchScreen, loadBranchScreen } from './branchScreens'
 import { onTabSelected } from './navigation'
 import { PageStack } from './PageStack'
@@ -25,9 +25,10 @@ const NEXT_SCREENS: readonly (() => Promise<unknown>)[] = [
   () => import('../screens/common/CropScreen'),
 ]
 
-export function TabShell() {
+/** `chatPage`: what the chat route draws, shown over the shell while it is open. */
+export function TabShell({ chatPage }: { chatPage: ReactNode }) {
   const { results } = useAppServices()
-  const { pathname } = useLocation()
+  const { pathname } = useAppLocation()
   const current = branchOf(pathname) ?? 'home'
   const chatOpen = pathname === chatPath
   const [mounted, setMounted] = useState<ReadonlySet<BranchName>>(() => new Set([current]))
@@ -56,9 +57,7 @@ export function TabShell() {
       </div>
       {chatOpen && (
         <div className={styles.chat}>
-          <PageStack navigator="chat">
-            <Outlet />
-          </PageStack>
+          <PageStack navigator="chat">{chatPage}</PageStack>
         </div>
       )}
     </div>

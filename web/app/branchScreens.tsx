@@ -2,7 +2,9 @@
 // or earlier: while the browser is idle, or beside the databases' code on a signed-in start.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
 import type { StartupResults } from './appContext'
+import { codeLoader, type CodeLoader } from './codeLoader'
 import { branchOf, chatPath, type BranchName } from './paths'
+import { routerCode } from './routerCode'
 
 export type BranchScreen = ComponentType<{ results: StartupResults }>
 
@@ -21,28 +23,19 @@ const loaders: Record<BranchName, () => Promise<BranchScreen>> = {
   },
 }
 
-const loading = new Map<BranchName, Promise<BranchScreen>>()
-const loaded = new Map<BranchName, BranchScreen>()
+const screens = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [name, codeLoader(load)]),
+) as Record<BranchName, CodeLoader<BranchScreen>>
 
 export function loadBranchScreen(name: BranchName): Promise<BranchScreen> {
-  let screen = loading.get(name)
-  if (!screen) {
-    screen = loaders[name]().then((component) => {
-      loaded.set(name, component)
-      return component
-    })
-    // A failed load (offline, say) is tried again next time.
-    screen.catch(() => loading.delete(name))
-    loading.set(name, screen)
-  }
-  return screen
+  return screens[name].load()
 }
 
 const waitingScreens = new Map<BranchName, LazyExoticComponent<BranchScreen>>()
 
 /** The tab's screen: drawn at once when its code is there, which its route has made sure of. */
 export function branchScreen(name: BranchName): BranchScreen {
-  const screen = loaded.get(name)
+  const screen = screens[name].loaded()
   if (screen) return screen
   let waiting = waitingScreens.get(name)
   if (!waiting) {
@@ -52,11 +45,17 @@ export function branchScreen(name: BranchName): BranchScreen {
   return waiting
 }
 
-/** Starts loading the code of the signed-in screen at `pathname`, before a router asks for it. */
-export function preloadScreen(pathname: string): void {
+/**
+ * Starts loading the code of the router and of the signed-in screen at `pathname`, before a router
+ * asks for it; completes when it is there (failures are left to the router).
+ */
+export function preloadScreen(pathname: string): Promise<void> {
+  const loads: Promise<unknown>[] = [routerCode.load()]
   const branch = branchOf(pathname)
-  if (!branch) return
-  const loads: Promise<unknown>[] = [import('./TabShell'), loadBranchScreen(branch)]
+  if (branch) loads.push(import('./TabShell'), loadBranchScreen(branch))
   if (pathname === chatPath) loads.push(import('./chatRoute'))
-  void Promise.all(loads).catch(() => {})
+  return Promise.all(loads).then(
+    () => undefined,
+    () => undefined,
+  )
 }

@@ -1,6 +1,6 @@
-import { useLocation } from 'react-router'
 import { ChatScreen } from '../screens/chat/ChatScreen'
 import { useAppServices } from './appContext'
+import { useAppLocation } from './appLocation'
 import { chatRouteExtras } from './navigation'
 
 /** The chat page from its history entry's extras; without extras, a new empty chat. */
@@ -9,7 +9,7 @@ export function buildChatRoutePage() {
   // oxlint-disable-next-line react-hooks/rules-of-hooks
   const [users, cardLists, personas] = useAppServices().results
   // oxlint-disable-next-line react-hooks/rules-of-hooks
-  const location = useLocation()
+  const location = useAppLocation()
   const extras = chatRouteExtras(location)
   return (
     <ChatScreen

@@ -3,7 +3,6 @@
 // stand for (a ChatHistory record, photo bytes, a page) is kept here in memory, so a reload of such
 // an entry finds nothing and shows the plain screen underneath (an empty chat for the chat page).
 import type { ReactNode } from 'react'
-import type { Location, To } from 'react-router'
 import type { ChatHistory } from '../data/records'
 import { BRANCHES, branchOf, chatPath, homePath, navigatorOf, type BranchName, type NavigatorName } from './paths'
 
@@ -28,11 +27,27 @@ export interface PushedPage {
   render: () => ReactNode
 }
 
-/** The part of the data router this module drives. */
+/** A history entry's location, as the app's navigation reports it. */
+export interface AppLocation {
+  readonly pathname: string
+  readonly search: string
+  readonly hash: string
+  readonly state: unknown
+  /** Unique to the entry. */
+  readonly key: string
+}
+
+/** Where to navigate: an address, or its parts (absent ones are the current location's). */
+export type AppTo = string | { pathname?: string; search?: string; hash?: string }
+
+/**
+ * What this module drives: the data router when signed in, the signed-out app's navigation
+ * otherwise. Both keep their history entries as { usr: state, key, idx }.
+ */
 export interface AppRouter {
-  readonly state: { readonly location: Location }
-  navigate(to: To | number, options?: { replace?: boolean; state?: unknown }): Promise<void>
-  subscribe(listener: (state: { location: Location }) => void): () => void
+  readonly state: { readonly location: AppLocation }
+  navigate(to: AppTo | number, options?: { replace?: boolean; state?: unknown }): Promise<void>
+  subscribe(listener: (state: { location: AppLocation }) => void): () => void
 }
 
 interface Pending {
@@ -54,13 +69,13 @@ let nextKey = 1
 
 const newKey = () => `${Date.now().toString(36)}-${nextKey++}`
 
-export function locationState(location: Pick<Location, 'state'>): AppLocationState {
+export function locationState(location: Pick<AppLocation, 'state'>): AppLocationState {
   const state = location.state as AppLocationState | null
   return state && typeof state === 'object' ? state : {}
 }
 
 /** The pages of a location that this run of the app still knows. */
-export function pagesOf(location: Pick<Location, 'state'>): string[] {
+export function pagesOf(location: Pick<AppLocation, 'state'>): string[] {
   return (locationState(location).pages ?? []).filter((id) => pages.has(id))
 }
 
@@ -77,7 +92,7 @@ export function attachRouter(next: AppRouter): void {
   branchLocations.clear()
   router = next
   let seen: string | undefined
-  const follow = ({ location }: { location: Location }) => {
+  const follow = ({ location }: { location: AppLocation }) => {
     // Only a committed change of location counts; a navigation under way still shows the old one.
     if (location.key === seen) return
     seen = location.key
@@ -106,7 +121,7 @@ function activeRouter(): AppRouter {
   return router
 }
 
-function forgetClosedEntries(location: Location): void {
+function forgetClosedEntries(location: AppLocation): void {
   const state = locationState(location)
   for (const [key, entry] of chatExtras) {
     if (location.pathname === chatPath && state.chat === key) continue
@@ -123,7 +138,7 @@ function forgetClosedEntries(location: Location): void {
   }
 }
 
-function rememberBranchLocation(location: Location): void {
+function rememberBranchLocation(location: AppLocation): void {
   const branch = branchOf(location.pathname)
   if (!branch || location.pathname === chatPath) return
   branchLocations.set(branch, { pathname: location.pathname, state: { pages: pagesOf(location) } })
@@ -162,7 +177,7 @@ export async function goChatRoute(extras: ChatRouteExtras = {}): Promise<void> {
 }
 
 /** The extras of a chat page's history entry; none after a reload. */
-export function chatRouteExtras(location: Pick<Location, 'state'>): ChatRouteExtras {
+export function chatRouteExtras(location: Pick<AppLocation, 'state'>): ChatRouteExtras {
   const key = locationState(location).chat
   const entry = key ? chatExtras.get(key) : undefined
   if (!entry) return {}
@@ -186,7 +201,7 @@ export function pushPage(render: () => ReactNode): Promise<void> {
 }
 
 /** The location under the current one on its stack; undefined for a tab's first page. */
-export function parentLocation(location: Location): { pathname: string; state: AppLocationState } | undefined {
+export function parentLocation(location: AppLocation): { pathname: string; state: AppLocationState } | undefined {
   const shown = pagesOf(location)
   if (shown.length > 0) return { pathname: location.pathname, state: { ...locationState(location), pages: shown.slice(0, -1) } }
   if (location.pathname === chatPath) {
@@ -222,7 +237,7 @@ export function closeCurrentPage(): void {
 }
 
 /** The same location with the same pages and chat: what the back action expects to land on. */
-export function sameEntry(a: Location, b: { pathname: string; state: AppLocationState }): boolean {
+export function sameEntry(a: AppLocation, b: { pathname: string; state: AppLocationState }): boolean {
   const sa = locationState(a)
   return (
     a.pathname === b.pathname &&

@@ -1,12 +1,15 @@
-// The route table. A router serves one authentication state: RootApp builds a new one for every
-// change, which starts again at the address shown and redirects from there. The sign-in screen is
-// part of the first load; every other screen's code loads when it is first opened, and only once
-// start-up has opened the databases its records come from.
+// The route table. A router serves one authentication state that is not signed out (a signed-out
+// visitor's sign-in screen needs no router): RootApp builds a new one for every change, which
+// starts again at the address shown and redirects from there. Every screen but the sign-in screen
+// loads its code when it is first opened, and only once start-up has opened the databases its
+// records come from.
 import { useEffect, type ComponentType } from 'react'
-import { createBrowserRouter, Outlet, redirect, type RouteObject } from 'react-router'
+import { createBrowserRouter, Outlet, redirect, RouterProvider, useLocation, type RouteObject } from 'react-router'
 import type { AuthState } from '../data/authState'
 import { SignInScreen } from '../screens/signin/SignInScreen'
 import { useAppStart, type AppStart } from './appContext'
+import { AppLocationContext } from './appLocation'
+import type { AppShell } from './appShell'
 import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
 import { BackNavigation } from './BackNavigation'
 import { loadBranchScreen } from './branchScreens'
@@ -19,10 +22,10 @@ function RouteFrame() {
   const start = useAppStart()
   useEffect(() => start.firstScreenShown(), [start])
   return (
-    <>
+    <AppLocationContext.Provider value={useLocation()}>
       <BackNavigation />
       <Outlet />
-    </>
+    </AppLocationContext.Provider>
   )
 }
 
@@ -34,15 +37,19 @@ function buildSignInRoute() {
   )
 }
 
+async function buildTabShellRoute(): Promise<ComponentType> {
+  const { TabShell } = await import('./TabShell')
+  return function TabShellRoute() {
+    return <TabShell chatPage={<Outlet />} />
+  }
+}
+
 /** A tab's route chooses the tab, whose screen the tab shell draws; under it lies the chat page. */
 function ChosenTab() {
   return <Outlet />
 }
 
-/**
- * Where nothing is drawn: "/" leads on at once, a signed-out router sends every address to the
- * sign-in screen, and an unknown address shows the error page.
- */
+/** Where nothing is drawn: "/" leads on at once, and an unknown address shows the error page. */
 function NoScreen() {
   return null
 }
@@ -53,11 +60,7 @@ function notFound({ request }: { request: Request }): never {
 }
 
 export function buildRoutes(authState: AuthState, start: AppStart): RouteObject[] {
-  // The router loads the code of every route an address matches before its loaders may redirect:
-  // signed out, where every address leads to the sign-in screen, no other screen's code is loaded.
-  const signedOut = authState.status === 'value' && authState.account === null
   const screen = (load: () => Promise<ComponentType>) => async () => {
-    if (signedOut) return { Component: NoScreen }
     const [Component] = await Promise.all([load(), start.whenStarted])
     return { Component }
   }
@@ -83,7 +86,7 @@ export function buildRoutes(authState: AuthState, start: AppStart): RouteObject[
         { path: '/', loader: () => redirect(effectiveInitialLocation('/')), Component: NoScreen },
         { path: signInPath, Component: buildSignInRoute },
         {
-          lazy: screen(async () => (await import('./TabShell')).TabShell),
+          lazy: screen(buildTabShellRoute),
           children: [
             {
               path: homePath,
@@ -101,30 +104,22 @@ export function buildRoutes(authState: AuthState, start: AppStart): RouteObject[
 }
 
 type AppDataRouter = ReturnType<typeof createBrowserRouter>
-const routers = new WeakMap<AuthState, AppDataRouter>()
 
-const generations = new WeakMap<AppDataRouter, number>()
 let builtRouters = 0
 
 /** A new router for the authentication state; it starts at the address shown. */
 export function buildRouter(authState: AuthState, start: AppStart): AppDataRouter {
   const router = createBrowserRouter(buildRoutes(authState, start))
-  generations.set(router, ++builtRouters)
   attachRouter(router)
   return router
 }
 
-/** Which router this is, in the order they were built. */
-export function routerGeneration(router: AppDataRouter): number {
-  return generations.get(router) ?? 0
-}
-
-/** The router of one authentication state: built once, however often it is asked for. */
-export function routerProvider(authState: AuthState, start: AppStart): AppDataRouter {
-  let router = routers.get(authState)
-  if (!router) {
-    router = buildRouter(authState, start)
-    routers.set(authState, router)
+/** The app of the authentication state, drawn by its own new router. */
+export function routerShell(authState: AuthState, start: AppStart): AppShell {
+  const router = buildRouter(authState, start)
+  return {
+    // A new router starts a new tree: its routes' hooks never hold on to the previous router.
+    view: <RouterProvider key={++builtRouters} router={router} />,
+    dispose: () => router.dispose(),
   }
-  return router
 }

@@ -17,12 +17,16 @@ afterEach(() => {
  * Start-up against a server that cannot be reached, recording what happens in which order; signed
  * in when the device remembers an account.
  */
-async function start(remembered?: Account) {
+async function start(remembered?: Account, firstScreenCode?: Promise<void>) {
   vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))))
   if (remembered) await Preferences.setString('account', JSON.stringify(remembered))
   const steps: string[] = []
   let root: AppStart | undefined
   const services = await main({
+    accountKnown: (account) => {
+      steps.push(`account known: ${account?.uid ?? 'none'}`)
+      if (account) return firstScreenCode?.then(() => void steps.push('first screen’s code loaded'))
+    },
     initNotifications: async () => {
       steps.push(`notifications, status bar ${themeColor() ?? 'unset'}`)
     },
@@ -64,15 +68,30 @@ describe('main', () => {
       CardList.schema.name,
       UserPersona.schema.name,
     ])
-    expect(steps).toEqual(['notifications, status bar unset', 'root, status bar #65f5fd, databases open'])
+    expect(steps).toEqual(['account known: ann', 'notifications, status bar unset', 'root, status bar #65f5fd, databases open'])
     expect(root.initialAccount?.uid).toBe('ann')
     expect(root.services).toBe(services)
     await services.synced.useAccount(null)
   })
 
+  it('signed in: shows the root once the first screen’s code, loading beside the databases’, is there', async () => {
+    let loaded!: () => void
+    const code = new Promise<void>((resolve) => (loaded = resolve))
+    // Later than the databases open.
+    setTimeout(() => loaded(), 200)
+    const { services, steps } = await start({ uid: 'ann', email: 'ann@example.test', name: 'Ann', photo: null }, code)
+    expect(steps).toEqual([
+      'account known: ann',
+      'notifications, status bar unset',
+      'first screen’s code loaded',
+      'root, status bar #65f5fd, databases open',
+    ])
+    await services.synced.useAccount(null)
+  })
+
   it('signed out: shows the root (the sign-in screen) at once, and the databases open under it', async () => {
     const { services, steps, root } = await start()
-    expect(steps).toEqual(['root, status bar #65f5fd, databases opening', 'notifications, status bar #65f5fd'])
+    expect(steps).toEqual(['account known: none', 'root, status bar #65f5fd, databases opening', 'notifications, status bar #65f5fd'])
     expect(root.initialAccount).toBeNull()
     expect(await root.whenStarted).toBe(services)
     expect(root.services).toBe(services)

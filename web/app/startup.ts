@@ -1,7 +1,8 @@
 // Start-up: runs once, in this order. A signed-in start shows its first screen once every step has
-// run. A signed-out start's first screen is the sign-in screen, which reads no records until it is
-// used: it shows as soon as the account is known, and the steps that open the databases run on
-// under it (their code loads apart); the screen's sign-in waits for them.
+// run and the screen's code, loading beside the databases', is there. A signed-out start's first
+// screen is the sign-in screen, which reads no records until it is used: it shows as soon as the
+// account is known, and the steps that open the databases run on under it (their code loads
+// apart); the screen's sign-in waits for them.
 import { currentAccount } from '../data/account'
 import { configureSyncApp } from '../data/syncConfig'
 import { AdsSdk } from '../platform/ads'
@@ -10,8 +11,11 @@ import { applySystemUiStyle } from './systemUi'
 import { clearUpdatePromptPreferences } from './updatePrompt'
 
 export interface StartupSteps {
-  /** Told who is signed in as soon as start-up knows (a signed-in start's first screen can load). */
-  accountKnown?(account: AppStart['initialAccount']): void
+  /**
+   * Told who is signed in as soon as start-up knows. Signed in, it starts loading the first
+   * screen's code and answers when that is done (the root is shown once it is).
+   */
+  accountKnown?(account: AppStart['initialAccount']): Promise<void> | void
   /** Hands the toolkit the root of the UI. */
   showRoot(start: AppStart): void
   /** Push permission and listeners (the notification service). */
@@ -38,8 +42,9 @@ export async function main(steps: StartupSteps): Promise<AppServices> {
   if (account) {
     // The databases' code first: the first screen's, which the next step starts, waits for them.
     void loadDatabaseStartup()
-    steps.accountKnown?.(account)
+    const firstScreenCode = steps.accountKnown?.(account)
     const services = await openDatabases()
+    await firstScreenCode
     applySystemUiStyle()
     start.started(services)
     steps.showRoot(start)
