@@ -247,7 +247,7 @@ async function waitUntilServing(child: ChildProcess, base: string): Promise<void
  * One process on SQLite (shared: false), or `count` processes on a fresh Postgres schema and
  * Redis prefix (shared: true), sharing one data folder as an installation's processes do.
  */
-async function startDeployment(count: number, shared: boolean): Promise<Deployment> {
+async function startDeployment(count: number, shared: boolean, cpuProfileDir?: string): Promise<Deployment> {
   const ports = await freePorts(count)
   const bases = ports.map((port) => `http://127.0.0.1:${port}`)
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-'))
@@ -270,7 +270,8 @@ async function startDeployment(count: number, shared: boolean): Promise<Deployme
   }
   try {
     for (const [i, port] of ports.entries()) {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      const profile = cpuProfileDir ? ['--cpu-prof', '--cpu-prof-dir', cpuProfileDir] : []
+      const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
         cwd: path.resolve(import.meta.dirname, '..'),
         env: childEnv({
           NODE_ENV: 'test',
@@ -500,6 +501,7 @@ async function main(): Promise<void> {
       workers: { type: 'string', default: String(Math.max(1, Math.min(8, os.availableParallelism() - 2))) },
       'flood-seconds': { type: 'string', default: '10' },
       processes: { type: 'string', default: '1' },
+      'cpu-prof': { type: 'string' },
     },
   })
   const bounded = (name: string, value: string, min: number, max: number) => {
@@ -530,7 +532,7 @@ async function main(): Promise<void> {
   const deployments: Deployment[] = []
   try {
     if (processes === 1) {
-      deployments.push(await startDeployment(1, false))
+      deployments.push(await startDeployment(1, false, values['cpu-prof']))
       await measure(deployments[0]!, shape, 'one process, SQLite')
     } else {
       deployments.push(await startDeployment(1, true))
