@@ -6,7 +6,7 @@ import { sqliteSessionStore } from '../auth/sqliteSessionStore'
 import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
 import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
 import { foldUpdates } from './foldUpdates'
-import type { Storage, YDocStore } from './storage'
+import type { DocumentUpdate, Storage, YDocStore } from './storage'
 
 export type SqliteHandle = Database.Database
 
@@ -52,6 +52,9 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
   const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
   const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ydoc_updates WHERE doc = ?')
   const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  const insertAll = db.transaction((updates: readonly DocumentUpdate[]) => {
+    for (const { documentName, update } of updates) insert.run(documentName, Buffer.from(update))
+  })
   // One write transaction: nothing can be appended between the read and the replacement.
   const fold = db.transaction((name: string) => {
     const rows = select.all(name)
@@ -64,8 +67,8 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
     async loadUpdates(name) {
       return select.all(name).map((row) => bytes(row.data))
     },
-    async appendUpdate(name, update) {
-      insert.run(name, Buffer.from(update))
+    async appendUpdates(updates) {
+      if (updates.length > 0) insertAll.immediate(updates)
     },
     async compact(name) {
       fold.immediate(name)

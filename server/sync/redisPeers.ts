@@ -89,10 +89,14 @@ export async function redisSyncPeers(
 
   return {
     extension,
-    async publishStored(documentName, update) {
-      // The extension's own channel and framing (its identifier first, so it skips its own).
-      const framed = Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
-      await withinTimeout(extension.pub.publish(`${documentPrefix}:${documentName}`, framed))
+    async publishStored(updates) {
+      // One round trip for all of them, on the extension's own channels and framing (its
+      // identifier first, so it skips its own).
+      const pipeline = extension.pub.pipeline()
+      for (const { documentName, update } of updates) {
+        pipeline.publish(`${documentPrefix}:${documentName}`, Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)]))
+      }
+      await withinTimeout(pipeline.exec())
     },
     async publishClose(target) {
       await withinTimeout(redis.publish(closeChannel, JSON.stringify({ from: identifier, target })))

@@ -48,18 +48,18 @@ beforeEach(async () => {
   publishes = holdable()
   const docs: YDocStore = {
     loadUpdates: async () => [...appended],
-    async appendUpdate(_name, update) {
+    async appendUpdates(updates) {
       await appends.pass()
-      appended.push(update)
+      appended.push(...updates.map((u) => u.update))
     },
     compact: async () => undefined,
     countUpdates: async () => appended.length,
   }
   const peers: SyncPeers = {
     extension: {},
-    async publishStored(_name, update) {
+    async publishStored(updates) {
       await publishes.pass()
-      published.push(update)
+      published.push(...updates.map((u) => u.update))
     },
     publishClose: async () => undefined,
     onClose: () => undefined,
@@ -113,17 +113,20 @@ describe('acknowledging an update', () => {
     expect(published).toEqual(appended)
   })
 
-  it('applies a connection’s updates in the order they came, though the first is stored last', async () => {
+  it('applies a connection’s updates in the order they came; one sent while the first is stored waits for it', async () => {
     const device = await open()
     appends.held = true
     device.doc.getArray('log').push(['first'])
-    device.doc.getArray('log').push(['second'])
     await until(() => appends.gates.length === 1)
+    device.doc.getArray('log').push(['second'])
     await settle()
-    // The second waits for the first, not only for its own write.
+    // The second waits for the first's commit, not only for its own write.
     expect(appends.gates).toHaveLength(1)
+    expect(device.provider.unsyncedChanges).toBe(2)
     appends.gates[0]!.open()
     await until(() => appends.gates.length === 2)
+    await until(() => device.provider.unsyncedChanges === 1)
+    expect(onServer().getArray('log').toArray()).toEqual(['first'])
     appends.gates[1]!.open()
     await until(() => device.provider.unsyncedChanges === 0)
     expect(onServer().getArray('log').toArray()).toEqual(['first', 'second'])

@@ -4,14 +4,14 @@ import { Connection, Hocuspocus, type Extension } from '@hocuspocus/server'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import * as Y from 'yjs'
-import type { YDocStore } from '../storage/storage'
+import { applyUpdates } from '../storage/foldUpdates'
+import type { DocumentUpdate, YDocStore } from '../storage/storage'
 import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
-import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
+import { scheduleCompaction } from './compaction'
+import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
+import { clientUpdateOf } from './syncMessages'
 
 export const SYNC_PATH = '/sync'
-/** Past this many stored updates a document is folded into one when it is next stored. */
-const COMPACT_AFTER_UPDATES = 200
 const MAX_MESSAGE_BYTES = 16 * 1024 * 1024
 /** How often connections of sessions that have run out or been revoked are looked for. */
 const SESSION_SWEEP_MS = 60_000
@@ -29,8 +29,8 @@ export type CloseTarget = { session: string } | { account: string }
 /** What connects this process's sync server to the others (Redis); absent for one process. */
 export interface SyncPeers {
   readonly extension: Extension
-  /** Hands an update this process stored to the others; resolves once they have been sent it. */
-  publishStored(documentName: string, update: Uint8Array): Promise<void>
+  /** Hands updates this process stored to the others; resolves once they have been sent them. */
+  publishStored(updates: readonly DocumentUpdate[]): Promise<void>
   /** Asks the other processes to close connections (sign-out). */
   publishClose(target: CloseTarget): Promise<void>
   /** Calls `listener` for every close another process asks for. */
@@ -53,22 +53,20 @@ export function createSyncServer(options: {
   log: Logger
   peers?: SyncPeers
 }): SyncServer {
-  const { docs, access, log, peers } = options
+  const { access, log, peers } = options
+  const compaction = scheduleCompaction(options.docs, log)
+  // Every update stored here counts towards folding its document.
+  const docs: YDocStore = {
+    ...options.docs,
+    async appendUpdates(updates) {
+      await options.docs.appendUpdates(updates)
+      compaction.appended(updates.map((u) => u.documentName))
+    },
+  }
   const sockets = new Map<WebSocket, SyncPrincipal>()
   // Each connection's messages are handled in the order they came, though storing one takes a while.
   const handled = new WeakMap<Connection, Promise<unknown>>()
-
-  /** Stores what a client's update adds to the document, then tells the other processes. */
-  async function store(document: Y.Doc, documentName: string, update: Uint8Array): Promise<void> {
-    // Everything the document holds is stored already, so only the rest needs writing.
-    const fresh = Y.diffUpdate(update, Y.encodeStateVector(document))
-    if (isEmptyUpdate(fresh)) return
-    await docs.appendUpdate(documentName, fresh)
-    // Once they have it, a kill of this process cannot leave an acknowledged update unseen there.
-    await peers?.publishStored(documentName, fresh).catch((error: unknown) => {
-      log.warn({ reason: (error as Error).message, documentName }, 'sync: could not hand an update to the other processes')
-    })
-  }
+  const commits = groupCommit({ docs, publish: peers && ((updates) => peers.publishStored(updates)), log })
 
   const hocuspocus = new Hocuspocus({
     quiet: true,
@@ -82,12 +80,13 @@ export function createSyncServer(options: {
     },
     async onLoadDocument({ document, documentName }) {
       const updates = await docs.loadUpdates(documentName)
-      if (updates.length > 0) Y.applyUpdate(document, Y.mergeUpdates(updates))
-      // Clients' updates were stored before they were applied (beforeHandleMessage), and the Redis
+      applyUpdates(document, updates)
+      compaction.loaded(documentName, updates.length)
+      // Clients' updates were stored before they were applied (the group commit), and the Redis
       // extension's by the process they came from; any other change is stored here.
       document.on('update', (update: Uint8Array, origin: unknown) => {
-        if (origin instanceof Connection || origin === REDIS_ORIGIN) return
-        docs.appendUpdate(documentName, update).catch((error: unknown) => {
+        if (origin === COMMITTED_ORIGIN || origin instanceof Connection || origin === REDIS_ORIGIN) return
+        docs.appendUpdates([{ documentName, update }]).catch((error: unknown) => {
           log.error({ err: error, documentName }, 'sync: could not store an update')
         })
       })
@@ -95,8 +94,12 @@ export function createSyncServer(options: {
     // Hocuspocus applies a message, and acknowledges its update, only when this has resolved.
     async beforeHandleMessage({ connection, document, documentName, update: message }) {
       const update = clientUpdateOf(message)
+      // Storing starts at once, so that the updates of a turn share one commit; the message still
+      // goes on only after the ones before it.
+      const stored = update ? commits.submit(document, update) : undefined
+      stored?.catch(() => undefined)
       const previous = handled.get(connection) ?? Promise.resolve()
-      const step = previous.then(() => (update ? store(document, documentName, update) : undefined))
+      const step = previous.then(() => stored)
       handled.set(connection, step.catch(() => undefined))
       try {
         await step
@@ -108,8 +111,8 @@ export function createSyncServer(options: {
         throw error
       }
     },
-    async onStoreDocument({ documentName }) {
-      if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) await docs.compact(documentName)
+    async afterUnloadDocument({ documentName }) {
+      compaction.forget(documentName)
     },
   })
 
@@ -177,6 +180,8 @@ export function createSyncServer(options: {
     async close() {
       clearInterval(sessionSweep)
       for (const ws of sockets.keys()) ws.close(1001, 'server shutting down')
+      await commits.drained()
+      await compaction.idle()
       // Fold every open document's stored updates before the process ends.
       await Promise.all([...hocuspocus.documents.keys()].map((name) => docs.compact(name)))
       hocuspocus.closeConnections()
