@@ -7,6 +7,7 @@ import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
 import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
 import { foldUpdates } from './foldUpdates'
 import type { DocumentUpdate, Storage, YDocStore } from './storage'
+import { checkpointInBackground } from './walCheckpoints'
 
 export type SqliteHandle = Database.Database
 
@@ -79,8 +80,12 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
   }
 }
 
-export function openSqliteStorage(dataDir: string): Storage & { readonly db: SqliteHandle } {
+export function openSqliteStorage(
+  dataDir: string,
+  log?: { warn(obj: object, msg?: string): void },
+): Storage & { readonly db: SqliteHandle } {
   const db = openSqlite(dataDir)
+  const checkpoints = checkpointInBackground(db, log)
   return {
     kind: 'sqlite',
     db,
@@ -91,6 +96,7 @@ export function openSqliteStorage(dataDir: string): Storage & { readonly db: Sql
     sessions: sqliteSessionStore(db),
     pushSubscriptions: sqlitePushSubscriptionStore(db),
     async close() {
+      await checkpoints.stop()
       db.close()
     },
   }
