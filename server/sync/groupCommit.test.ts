@@ -4,7 +4,7 @@ import { Document } from '@hocuspocus/server'
 import { describe, expect, it } from 'vitest'
 import * as Y from 'yjs'
 import type { DocumentUpdate, YDocStore } from '../storage/storage'
-import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
+import { COMMITTED_ORIGIN, groupCommit, type GroupCommit } from './groupCommit'
 
 const quiet = { warn() {}, error() {} }
 
@@ -49,27 +49,33 @@ function watch(document: Document) {
   return broadcasts
 }
 
-const settled = (promise: Promise<void>, order: string[], name: string) =>
-  promise.then(
-    () => order.push(`${name} stored`),
+/** Submits, and applies the update once it resolves, as Hocuspocus does with each message. */
+function submitted(commits: GroupCommit, document: Document, update: Uint8Array, order: string[], name: string) {
+  return commits.submit(document, update).then(
+    () => {
+      order.push(`${name} stored`)
+      Y.applyUpdate(document, update)
+    },
     (error: Error) => order.push(`${name} failed: ${error.message}`),
   )
+}
 
 describe('the group commit', () => {
-  it('stores one turn’s updates of every document in one transaction and applies each document’s at once', async () => {
+  it('stores one turn’s updates of every document in one transaction, and applies several of one document at once', async () => {
     const store = recordingStore()
     const published: DocumentUpdate[][] = []
     const commits = groupCommit({ docs: store.docs, publish: async (updates) => void published.push([...updates]), log: quiet })
     const ann = new Document('user/ann')
     const bob = new Document('user/bob')
     const broadcasts = watch(ann)
+    const bobBroadcasts = watch(bob)
     const [phone, tablet, laptop] = [device(1), device(2), device(3)]
     const order: string[] = []
     await Promise.all([
-      settled(commits.submit(ann, phone('a1')), order, 'a1'),
-      settled(commits.submit(ann, tablet('a2')), order, 'a2'),
-      settled(commits.submit(bob, laptop('b1')), order, 'b1'),
-      settled(commits.submit(ann, phone('a3')), order, 'a3'),
+      submitted(commits, ann, phone('a1'), order, 'a1'),
+      submitted(commits, ann, tablet('a2'), order, 'a2'),
+      submitted(commits, bob, laptop('b1'), order, 'b1'),
+      submitted(commits, ann, phone('a3'), order, 'a3'),
     ])
     expect(order).toEqual(['a1 stored', 'a2 stored', 'a3 stored', 'b1 stored'])
     expect(store.calls.map((call) => call.map((u) => u.documentName))).toEqual([['user/ann', 'user/bob']])
@@ -77,6 +83,8 @@ describe('the group commit', () => {
     expect(ann.getArray('log').toArray().sort()).toEqual(['a1', 'a2', 'a3'])
     expect(bob.getArray('log').toArray()).toEqual(['b1'])
     expect(broadcasts).toEqual([3])
+    // A lone update is left to the caller to apply.
+    expect(bobBroadcasts).toEqual([])
 
     // The next turn diffs against what was applied: only the new item is stored.
     await commits.submit(ann, Y.mergeUpdates([phone('a4'), Y.encodeStateAsUpdate(ann)]))
@@ -95,10 +103,10 @@ describe('the group commit', () => {
     let open!: () => void
     store.gate = new Promise((resolve) => (open = resolve))
     const order: string[] = []
-    const first = settled(commits.submit(ann, phone('1')), order, '1')
+    const first = submitted(commits, ann, phone('1'), order, '1')
     await new Promise((resolve) => setImmediate(resolve))
     expect(store.calls).toHaveLength(1)
-    const later = ['2', '3'].map((value) => settled(commits.submit(ann, phone(value)), order, value))
+    const later = ['2', '3'].map((value) => submitted(commits, ann, phone(value), order, value))
     await new Promise((resolve) => setTimeout(resolve, 20))
     // Not stored in parallel, and not applied before it is stored.
     expect(store.calls).toHaveLength(1)
@@ -124,14 +132,14 @@ describe('the group commit', () => {
     const phone = device(1)
     const order: string[] = []
     store.fail = new Error('database down')
-    await Promise.all([settled(commits.submit(ann, phone('lost')), order, 'lost')])
+    await Promise.all([submitted(commits, ann, phone('lost'), order, 'lost')])
     expect(order).toEqual(['lost failed: database down'])
     expect(ann.getArray('log').length).toBe(0)
 
     store.fail = undefined
     await Promise.all([
-      settled(commits.submit(ann, Uint8Array.of(5, 200, 1)), order, 'garbage'),
-      settled(commits.submit(ann, device(2)('kept')), order, 'kept'),
+      submitted(commits, ann, Uint8Array.of(5, 200, 1), order, 'garbage'),
+      submitted(commits, ann, device(2)('kept'), order, 'kept'),
     ])
     expect(order.slice(1)).toEqual([expect.stringMatching(/^garbage failed/), 'kept stored'])
     expect(ann.getArray('log').toArray()).toEqual(['kept'])

@@ -1,7 +1,8 @@
 // Clients' updates are stored in groups: whatever arrived in one turn of the event loop is
-// committed in one transaction, handed to the other processes in one round trip, and applied to
-// each document at once, so each document broadcasts once per group instead of once per update.
-// Only then do the waiting messages go on (Hocuspocus acknowledges each of them after that).
+// committed in one transaction and handed to the other processes in one round trip. Only then do
+// the waiting messages go on: Hocuspocus applies and acknowledges each of them after that. Several
+// new updates of one document are applied here first, together, so that the document broadcasts
+// once per group instead of once per update (Hocuspocus' own application then finds nothing new).
 import type { Document } from '@hocuspocus/server'
 import * as Y from 'yjs'
 import type { DocumentUpdate, YDocStore } from '../storage/storage'
@@ -12,9 +13,10 @@ export const COMMITTED_ORIGIN = Symbol('committed')
 
 export interface GroupCommit {
   /**
-   * Resolves once what the update adds to the document is stored, handed to the other processes
-   * and applied to the document; rejects when it could not be stored. Updates submitted one after
-   * another resolve in that order.
+   * Resolves once what the update adds to the document is stored and handed to the other
+   * processes; rejects when it could not be stored. Updates submitted one after another resolve in
+   * that order. The caller applies the update once this resolves, before the next turn (the next
+   * group is diffed against the document); this applies it first only with others of its document.
    */
   submit(document: Document, update: Uint8Array): Promise<void>
   /** Resolves once every update submitted so far is settled. */
@@ -35,6 +37,8 @@ interface Write {
   document: Document
   update: Uint8Array
   waiting: Waiting[]
+  /** Several updates merged: applied here, at once. */
+  merged: boolean
 }
 
 export function groupCommit(options: {
@@ -83,7 +87,8 @@ export function groupCommit(options: {
           waiter.reject(error)
         }
       })
-      if (fresh.length > 0) writes.push({ document, update: fresh.length === 1 ? fresh[0]! : Y.mergeUpdates(fresh), waiting })
+      if (fresh.length === 1) writes.push({ document, update: fresh[0]!, waiting, merged: false })
+      else if (fresh.length > 1) writes.push({ document, update: Y.mergeUpdates(fresh), waiting, merged: true })
     }
     return writes
   }
@@ -102,11 +107,11 @@ export function groupCommit(options: {
     await publish?.(stored).catch((error: unknown) => {
       log.warn({ reason: (error as Error).message }, 'sync: could not hand updates to the other processes')
     })
-    for (const { document, update, waiting } of writes) {
+    for (const { document, update, waiting, merged } of writes) {
       try {
-        Y.applyUpdate(document, update, COMMITTED_ORIGIN)
+        if (merged) Y.applyUpdate(document, update, COMMITTED_ORIGIN)
       } catch (error) {
-        // Stored, so not lost: Hocuspocus applies each message again itself and deals with a failure.
+        // Stored, so not lost: each message is applied again by the caller, which deals with a failure.
         log.error({ err: error, documentName: document.name }, 'sync: could not apply stored updates')
       }
       waiting.forEach((waiter) => waiter.resolve())
