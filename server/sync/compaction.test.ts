@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { YDocStore } from '../storage/storage'
-import { COMPACT_AFTER_UPDATES, scheduleCompaction } from './compaction'
+import { COMPACT_AFTER_UPDATES, FOLD_INTERVAL_MS, scheduleCompaction } from './compaction'
 
 function foldingStore(fail?: string) {
   const folds: string[] = []
@@ -19,6 +19,13 @@ function foldingStore(fail?: string) {
 const times = (n: number, name: string) => Array.from({ length: n }, () => name)
 
 describe('folding stored updates', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
   it('folds a document once this process has stored more than enough of them, then counts again', async () => {
     const { docs, folds } = foldingStore()
     const compaction = scheduleCompaction(docs, { error() {} })
@@ -35,15 +42,23 @@ describe('folding stored updates', () => {
     compaction.appended(times(COMPACT_AFTER_UPDATES - 1, 'user/a'))
     await compaction.idle()
     expect(folds).toEqual(['user/a'])
+    // Enough again, but a busy document waits for the interval: a later update folds it.
+    compaction.appended(times(10, 'user/a'))
+    await compaction.idle()
+    expect(folds).toEqual(['user/a'])
+    vi.setSystemTime(Date.now() + FOLD_INTERVAL_MS)
+    compaction.appended(['user/a'])
+    await compaction.idle()
+    expect(folds).toEqual(['user/a', 'user/a'])
 
     // An unloaded document is not counted; it is folded when it is loaded again with many.
     compaction.forget('user/b')
     compaction.appended(times(COMPACT_AFTER_UPDATES + 1, 'user/b'))
     await compaction.idle()
-    expect(folds).toEqual(['user/a'])
+    expect(folds).toEqual(['user/a', 'user/a'])
     compaction.loaded('user/b', COMPACT_AFTER_UPDATES + 1)
     await compaction.idle()
-    expect(folds).toEqual(['user/a', 'user/b'])
+    expect(folds).toEqual(['user/a', 'user/a', 'user/b'])
   })
 
   it('folds one document a turn, and goes on after a fold that failed', async () => {

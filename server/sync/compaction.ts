@@ -1,10 +1,19 @@
 // When a document's stored updates are folded into one: once this process has appended enough
-// of them, one document at a time, each in a turn of the event loop of its own. (Folding every
-// open document on a shared timer stalled the process for as long as all of them took.)
+// of them, one document at a time, each in a turn of the event loop of its own (folding every open
+// document on a shared timer stalled the process for as long as all of them took), and a document
+// at most every FOLD_INTERVAL_MS (folding costs as much as the whole document, however few the
+// updates since the last time: a busy document is not folded ten times a second).
 import type { YDocStore } from '../storage/storage'
 
 /** Past this many stored updates a document is folded into one. */
 export const COMPACT_AFTER_UPDATES = 200
+export const FOLD_INTERVAL_MS = 10_000
+
+interface Stored {
+  /** Updates stored since the document was loaded or last folded. */
+  updates: number
+  foldedAt: number
+}
 
 export interface Compaction {
   /** A document was loaded from this many stored updates. */
@@ -18,12 +27,15 @@ export interface Compaction {
 }
 
 export function scheduleCompaction(docs: YDocStore, log: { error(obj: object, msg?: string): void }): Compaction {
-  const stored = new Map<string, number>()
+  const stored = new Map<string, Stored>()
   const queued = new Set<string>()
   let running: Promise<void> | undefined
 
   function check(documentName: string): void {
-    if ((stored.get(documentName) ?? 0) <= COMPACT_AFTER_UPDATES || queued.has(documentName)) return
+    const document = stored.get(documentName)
+    if (!document || document.updates <= COMPACT_AFTER_UPDATES || queued.has(documentName)) return
+    // Too soon: a later update checks again (and loading the document next time does).
+    if (Date.now() - document.foldedAt < FOLD_INTERVAL_MS) return
     queued.add(documentName)
     running ??= foldQueued().finally(() => (running = undefined))
   }
@@ -33,7 +45,7 @@ export function scheduleCompaction(docs: YDocStore, log: { error(obj: object, ms
       // Lets the connections' messages through between two folds.
       await new Promise((resolve) => setImmediate(resolve))
       queued.delete(documentName)
-      if (stored.has(documentName)) stored.set(documentName, 1)
+      if (stored.has(documentName)) stored.set(documentName, { updates: 1, foldedAt: Date.now() })
       try {
         await docs.compact(documentName)
       } catch (error) {
@@ -44,15 +56,15 @@ export function scheduleCompaction(docs: YDocStore, log: { error(obj: object, ms
 
   return {
     loaded(documentName, storedUpdates) {
-      stored.set(documentName, storedUpdates)
+      stored.set(documentName, { updates: storedUpdates, foldedAt: 0 })
       check(documentName)
     },
     appended(documentNames) {
       for (const documentName of documentNames) {
-        const count = stored.get(documentName)
+        const document = stored.get(documentName)
         // A document unloaded meanwhile is folded when it is next loaded.
-        if (count === undefined) continue
-        stored.set(documentName, count + 1)
+        if (!document) continue
+        document.updates++
         check(documentName)
       }
     },
