@@ -47,8 +47,11 @@ import { percentile } from './support/stats'
 const SETTLE_MS = 10_000
 /** About what a device sends for one message. */
 const ECHOED = new Uint8Array(64).fill(7)
-/** How long memory may take to come down once every device has left. */
-const MEMORY_SETTLE_MS = 30_000
+/**
+ * How long memory may take to come down once every device has left: the garbage collector gives
+ * pages back only once the process has been quiet for a while (about half a minute here).
+ */
+const MEMORY_SETTLE_MS = 90_000
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
 function median(values: number[]): number {
@@ -72,17 +75,15 @@ function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
   return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w)))
 }
 
-/** Server memory once it has stopped falling (or after MEMORY_SETTLE_MS). */
-async function settledRss(rss: () => number): Promise<number> {
-  const samples = [rss()]
-  const deadline = Date.now() + MEMORY_SETTLE_MS
-  while (Date.now() < deadline) {
+/** Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS; and how long that took. */
+async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number }> {
+  const started = Date.now()
+  let mb = rss()
+  while (mb > beforeMb * 1.1 && Date.now() - started < MEMORY_SETTLE_MS) {
     await sleep(1000)
-    samples.push(rss())
-    const last = samples.slice(-5)
-    if (last.length === 5 && Math.max(...last) - Math.min(...last) < 2) break
+    mb = rss()
   }
-  return samples.at(-1)!
+  return { mb, seconds: (Date.now() - started) / 1000 }
 }
 
 async function countMissing(workers: DeviceWorker[], latencies: boolean) {
@@ -198,6 +199,8 @@ interface LoadFigures {
   rssPeakMb: number
   rssLoadedMb: number
   rssLeftMb: number
+  /** How long memory took to come down (see rssAfterLeaving). */
+  leftSeconds: number
   floodWritesPerSecond: number
   floodCpuPerThousand: number
   floodServerCores: number[]
@@ -238,7 +241,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
     clearInterval(sampler)
     const rssLoadedMb = rss()
     await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
-    const rssLeftMb = await settledRss(rss)
+    const left = await rssAfterLeaving(rss, rssBeforeMb)
     return {
       connections: specs.length,
       latencies: counted.latencies,
@@ -248,7 +251,8 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       rssBeforeMb,
       rssPeakMb: Math.max(rssPeakMb, rssLoadedMb),
       rssLoadedMb,
-      rssLeftMb,
+      rssLeftMb: left.mb,
+      leftSeconds: left.seconds,
       floodWritesPerSecond,
       floodCpuPerThousand,
       floodServerCores,
@@ -266,6 +270,7 @@ interface IdleConnections {
   rssBeforeMb: number
   rssConnectedMb: number
   rssLeftMb: number
+  leftSeconds: number
   expected: number
   delivered: number
   latencies: number[]
@@ -289,11 +294,13 @@ async function idleConnections(deployment: Deployment, shape: Shape, count: numb
     const expected = counted.devices.filter((d) => counted.sentBy.get(d.account)! > 0).length
     const delivered = counted.devices.filter((d) => d.received >= counted.sentBy.get(d.account)! && d.received > 0).length
     await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
+    const left = await rssAfterLeaving(rss, rssBeforeMb)
     return {
       connections: specs.length,
       rssBeforeMb,
       rssConnectedMb,
-      rssLeftMb: await settledRss(rss),
+      rssLeftMb: left.mb,
+      leftSeconds: left.seconds,
       expected,
       delivered,
       latencies: counted.latencies,
@@ -320,7 +327,7 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
   console.log(
     `  server memory (RSS, all processes): before ${f0(figures.rssBeforeMb)} MB, peak ${f0(figures.rssPeakMb)} MB, ` +
       `after the load ${f0(figures.rssLoadedMb)} MB, after every device left ${f0(figures.rssLeftMb)} MB ` +
-      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before)`,
+      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)`,
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
   if (Number.isFinite(figures.floodWritesPerSecond)) {
@@ -345,7 +352,8 @@ function reportIdleConnections(name: string, idle: IdleConnections): void {
   console.log(`\n${name}: ${idle.connections} idle connections`)
   console.log(
     `  server memory (RSS): before ${f0(idle.rssBeforeMb)} MB, connected ${f0(idle.rssConnectedMb)} MB ` +
-      `(${f0(perConnectionKb)} kB a connection), after every device left ${f0(idle.rssLeftMb)} MB (${f2(idle.rssLeftMb / idle.rssBeforeMb)}× before)`,
+      `(${f0(perConnectionKb)} kB a connection), after every device left ${f0(idle.rssLeftMb)} MB (${f2(idle.rssLeftMb / idle.rssBeforeMb)}× before, ` +
+      `${f0(idle.leftSeconds)} s after they left)`,
   )
   console.log(
     `  broadcast: reached ${idle.delivered} of ${idle.expected} devices; latency p50 ${f1(p(l, 50))} ms, p99 ${f1(p(l, 99))} ms, max ${f1(l.at(-1)!)} ms`,
@@ -375,6 +383,8 @@ interface Tree {
 
 interface Result {
   round: number
+  /** The machine's 1-minute load average when the run began: other work on it makes figures noisy. */
+  loadAverage: number
   layout: Layout
   tree: Tree
   latency?: IdleLatency
@@ -394,6 +404,7 @@ function loadRows(results: Result[], layouts: Layout[], trees: Tree[]): Row[] {
       rows.push({
         deployment: layout.name,
         server: tree.label,
+        'load avg': spread(mine.map((r) => r.loadAverage), 1),
         'idle A→B p50 ms': spread(latencies.map((l) => l.syncP50), 2),
         'echo p50 ms': spread(latencies.map((l) => l.echoP50), 2),
         'A→B ÷ echo': spread(latencies.map((l) => l.syncP50 / l.echoP50), 2),
@@ -408,6 +419,7 @@ function loadRows(results: Result[], layouts: Layout[], trees: Tree[]): Row[] {
         'after load MB': spread(loads.map((l) => l.rssLoadedMb)),
         'all left MB': spread(loads.map((l) => l.rssLeftMb)),
         'left ÷ before': spread(loads.map((l) => l.rssLeftMb / l.rssBeforeMb), 2),
+        'after s': spread(loads.map((l) => l.leftSeconds)),
       })
     }
   }
@@ -439,6 +451,7 @@ function idleRows(results: Result[], trees: Tree[]): Row[] {
     const idle = results.filter((r) => r.tree === tree).map((r) => r.idle!)
     return {
       server: tree.label,
+      'load avg': spread(results.filter((r) => r.tree === tree).map((r) => r.loadAverage), 1),
       connections: spread(idle.map((i) => i.connections)),
       'kB a connection': spread(idle.map((i) => ((i.rssConnectedMb - i.rssBeforeMb) * 1024) / i.connections)),
       'connected MB': spread(idle.map((i) => i.rssConnectedMb)),
@@ -446,6 +459,7 @@ function idleRows(results: Result[], trees: Tree[]): Row[] {
       'p50 ms': spread(idle.map((i) => p(i.latencies, 50)), 1),
       'p99 ms': spread(idle.map((i) => p(i.latencies, 99)), 1),
       'left ÷ before': spread(idle.map((i) => i.rssLeftMb / i.rssBeforeMb), 2),
+      'after s': spread(idle.map((i) => i.leftSeconds)),
     }
   })
 }
@@ -518,12 +532,14 @@ async function main(): Promise<void> {
       for (const tree of round % 2 ? trees : [...trees].reverse()) {
         const title = `round ${round}: ${layout.name}${trees.length > 1 ? `, ${tree.label}` : ''}`
         const profileDir = values['cpu-prof'] && path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p-r${round}`)
+        const loadAverage = os.loadavg()[0]!
+        console.log(`\n${title}: starting (machine load average ${f1(loadAverage)} on ${os.availableParallelism()} cores)`)
         const deployment = await startDeployment({ tree: tree.dir, processes: layout.processes, shared: layout.shared, cpuProfileDir: profileDir })
         try {
           if (idle !== undefined) {
             const figures = await idleConnections(deployment, shape, idle)
             reportIdleConnections(title, figures)
-            results.push({ round, layout, tree, idle: figures })
+            results.push({ round, loadAverage, layout, tree, idle: figures })
             continue
           }
           const latency = await idleLatency(deployment, latencyRounds)
@@ -533,7 +549,7 @@ async function main(): Promise<void> {
           reportLoad(`${title}, baseline (1 account × 2 devices)`, baseline)
           const load = await loadRun(deployment, shape, 'load')
           reportLoad(`${title}, load (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
-          results.push({ round, layout, tree, latency, load })
+          results.push({ round, loadAverage, layout, tree, latency, load })
         } finally {
           await deployment.stop()
         }
@@ -548,7 +564,7 @@ async function main(): Promise<void> {
     return
   }
   const rows = loadRows(results, layouts, trees)
-  const [who, speed, memory] = [['deployment', 'server'], Object.keys(rows[0]!).slice(2, 11), Object.keys(rows[0]!).slice(11)]
+  const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 12), Object.keys(rows[0]!).slice(12)]
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
   const pairs = []
