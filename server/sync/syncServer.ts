@@ -9,6 +9,7 @@ import type { DocumentUpdate, YDocStore } from '../storage/storage'
 import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
 import { scheduleCompaction } from './compaction'
 import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
+import { sendsPerTurn } from './sendsPerTurn'
 import { clientUpdateOf } from './syncMessages'
 
 export const SYNC_PATH = '/sync'
@@ -66,7 +67,20 @@ export function createSyncServer(options: {
   const sockets = new Map<WebSocket, SyncPrincipal>()
   // Each connection's messages are handled in the order they came, though storing one takes a while.
   const handled = new WeakMap<Connection, Promise<unknown>>()
-  const commits = groupCommit({ docs, publish: peers && ((updates) => peers.publishStored(updates)), log })
+  // The socket under each connection, so that a group's frames to it leave together.
+  const socketOf = new WeakMap<WebSocket, Duplex>()
+  const holdSends = sendsPerTurn()
+  const commits = groupCommit({
+    docs,
+    publish: peers && ((updates) => peers.publishStored(updates)),
+    committed(document) {
+      for (const { connection } of document.connections.values()) {
+        const socket = socketOf.get(connection.webSocket)
+        if (socket) holdSends(socket)
+      }
+    },
+    log,
+  })
 
   const hocuspocus = new Hocuspocus({
     quiet: true,
@@ -130,6 +144,7 @@ export function createSyncServer(options: {
         if (!principal) return refuse(socket, 401, 'Unauthorized')
         wss.handleUpgrade(request, socket, head, (ws) => {
           sockets.set(ws, principal)
+          socketOf.set(ws, socket)
           ws.on('close', () => sockets.delete(ws))
           hocuspocus.handleConnection(ws, request, { ...principal })
         })
