@@ -1,5 +1,6 @@
 // Sync under load, through real server processes (children of this one, with a real sign-in per
 // device), the devices in worker threads so that the clients' own work does not become the figure.
+// Devices arrive at random moments over 15 s, as phones do (see ARRIVAL_SPREAD_MS).
 //
 // Each deployment is measured for:
 // - idle latency: device A writes one message at a time and device B sees it, beside a plain
@@ -31,6 +32,7 @@ import { WebSocket } from 'ws'
 import { TEST_DATABASE_URL, TEST_REDIS_URL } from '../server/testing/testDatabase'
 import { cpuSeconds, openFilesLimit, rssMb, startDeployment, checkTree, THIS_TREE, type Deployment } from './support/deployment'
 import {
+  ARRIVAL_SPREAD_MS,
   DeviceWorker,
   connectDevice,
   disconnect,
@@ -69,10 +71,13 @@ interface Shape {
   floodSeconds: number
 }
 
-/** Splits devices over worker threads round-robin, so an account's devices sit in different ones. */
+/**
+ * Splits devices over worker threads round-robin, so an account's devices sit in different ones;
+ * they arrive over ARRIVAL_SPREAD_MS.
+ */
 function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
   const count = Math.min(workers, specs.length)
-  return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w)))
+  return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w), ARRIVAL_SPREAD_MS))
 }
 
 /** Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS; and how long that took. */

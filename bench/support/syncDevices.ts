@@ -128,15 +128,27 @@ async function flood(devices: Device[], seconds: number): Promise<number> {
   return acknowledged
 }
 
+/**
+ * How long devices take to arrive, each at a random moment. Phones do not connect in the same
+ * millisecond; devices that did would also renew their awareness state together (every 15 s from
+ * connecting), in bursts no real set of devices makes.
+ */
+export const ARRIVAL_SPREAD_MS = 15_000
+
 /** A worker thread's side: connects its share of the devices, then does what the main thread asks. */
 export async function runDevices(): Promise<void> {
-  const { specs } = workerData as { specs: DeviceSpec[] }
+  const { specs, spreadMs } = workerData as { specs: DeviceSpec[]; spreadMs: number }
   const port = parentPort!
   const post = (message: FromWorker) => port.postMessage(message)
   const latencies: number[] = []
   let devices: Device[]
   try {
-    devices = await Promise.all(specs.map((spec) => connectDevice(spec, latencies)))
+    devices = await Promise.all(
+      specs.map(async (spec) => {
+        await new Promise((resolve) => setTimeout(resolve, Math.random() * spreadMs))
+        return connectDevice(spec, latencies)
+      }),
+    )
   } catch (error) {
     post({ kind: 'failed', message: (error as Error).message })
     return
@@ -187,10 +199,11 @@ export class DeviceWorker {
   /** What the worker said before anyone asked. */
   readonly #unread: FromWorker[] = []
 
-  constructor(specs: DeviceSpec[]) {
+  /** `spreadMs`: the devices connect at random moments within it. */
+  constructor(specs: DeviceSpec[], spreadMs = 0) {
     // A worker starts without tsx's loader; it registers it, then loads this file.
     const load = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}) }).then((devices) => devices.runDevices())`
-    this.#worker = new Worker(load, { eval: true, workerData: { specs } })
+    this.#worker = new Worker(load, { eval: true, workerData: { specs, spreadMs } })
     const hear = (message: FromWorker) => {
       const waiting = this.#waiting.shift()
       if (waiting) waiting(message)
