@@ -45,11 +45,9 @@ export function groupCommit(options: {
   docs: YDocStore
   /** Hands stored updates to the other processes; a failure is logged, the updates are acknowledged anyway. */
   publish?: (updates: readonly DocumentUpdate[]) => Promise<void>
-  /** Called for each document whose updates were stored, before they are applied and their messages go on. */
-  committed?: (document: Document) => void
   log: { warn(obj: object, msg?: string): void; error(obj: object, msg?: string): void }
 }): GroupCommit {
-  const { docs, publish, committed, log } = options
+  const { docs, publish, log } = options
   let next = new Map<Document, Submitted>()
   let scheduled = false
   // One group at a time: the next one is gathered meanwhile, and diffed against what this one applied.
@@ -110,7 +108,6 @@ export function groupCommit(options: {
       log.warn({ reason: (error as Error).message }, 'sync: could not hand updates to the other processes')
     })
     for (const { document, update, waiting, merged } of writes) {
-      committed?.(document)
       try {
         if (merged) Y.applyUpdate(document, update, COMMITTED_ORIGIN)
       } catch (error) {

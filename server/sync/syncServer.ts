@@ -67,20 +67,10 @@ export function createSyncServer(options: {
   const sockets = new Map<WebSocket, SyncPrincipal>()
   // Each connection's messages are handled in the order they came, though storing one takes a while.
   const handled = new WeakMap<Connection, Promise<unknown>>()
-  // The socket under each connection, so that a group's frames to it leave together.
+  const commits = groupCommit({ docs, publish: peers && ((updates) => peers.publishStored(updates)), log })
+  // The socket under each connection: what a change of a document sends its connections leaves together.
   const socketOf = new WeakMap<WebSocket, Duplex>()
   const holdSends = sendsPerTurn()
-  const commits = groupCommit({
-    docs,
-    publish: peers && ((updates) => peers.publishStored(updates)),
-    committed(document) {
-      for (const { connection } of document.connections.values()) {
-        const socket = socketOf.get(connection.webSocket)
-        if (socket) holdSends(socket)
-      }
-    },
-    log,
-  })
 
   const hocuspocus = new Hocuspocus({
     quiet: true,
@@ -96,6 +86,14 @@ export function createSyncServer(options: {
       const updates = await docs.loadUpdates(documentName)
       applyUpdates(document, updates)
       compaction.loaded(documentName, updates.length)
+      // What a change sends the document's connections (its broadcast, the acknowledgement of the
+      // update that made it) leaves together with whatever else they are sent for the same event.
+      document.on('beforeTransaction', () => {
+        for (const ws of document.connections.keys()) {
+          const socket = socketOf.get(ws)
+          if (socket) holdSends(socket)
+        }
+      })
       // Clients' updates were stored before they were applied (the group commit), and the Redis
       // extension's by the process they came from; any other change is stored here.
       document.on('update', (update: Uint8Array, origin: unknown) => {
