@@ -55,6 +55,8 @@ export function checkpointInBackground(db: Database.Database, log?: { warn(obj: 
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve(checkpointHere())))
   return {
     async stop() {
+      // Kept alive until it has closed its connection; unreferenced, the process would end first.
+      worker.ref()
       if (running) worker.postMessage('stop')
       await exited
     },
