@@ -104,10 +104,6 @@ export function postgresDocStore(pool: PostgresPool): YDocStore {
         await client.query('INSERT INTO ydoc_updates (doc, data) VALUES ($1, $2)', [name, Buffer.from(folded)])
       })
     },
-    async countUpdates(name) {
-      const { rows } = await pool.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM ydoc_updates WHERE doc = $1', [name])
-      return rows[0]?.n ?? 0
-    },
   }
 }
 

@@ -51,7 +51,6 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
   )
   const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
   const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ydoc_updates WHERE doc = ?')
   const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
   const insertAll = db.transaction((updates: readonly DocumentUpdate[]) => {
     for (const { documentName, update } of updates) insert.run(documentName, Buffer.from(update))
@@ -73,9 +72,6 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
     },
     async compact(name) {
       fold.immediate(name)
-    },
-    async countUpdates(name) {
-      return count.get(name)?.n ?? 0
     },
   }
 }

@@ -72,12 +72,10 @@ describeEachStorage('storage', (kind) => {
     expect((await other.docs.loadUpdates('user/a')).map((u) => Buffer.from(u).toString('hex'))).toEqual(
       updates.map((u) => Buffer.from(u).toString('hex')),
     )
-    expect(await one.docs.countUpdates('user/a')).toBe(4)
-    expect(await one.docs.countUpdates('user/b')).toBe(1)
-    expect(await one.docs.countUpdates('user/c')).toBe(0)
+    expect(await one.docs.loadUpdates('user/b')).toHaveLength(1)
 
     await other.docs.compact('user/a')
-    expect(await one.docs.countUpdates('user/a')).toBe(1)
+    expect(await one.docs.loadUpdates('user/a')).toHaveLength(1)
     expect(textOf(await one.docs.loadUpdates('user/a'))).toBe('two three')
     expect(textOf(await one.docs.loadUpdates('user/b'))).toBe('b')
     expect(await one.docs.loadUpdates('user/c')).toEqual([])

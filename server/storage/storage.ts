@@ -24,8 +24,6 @@ export interface YDocStore {
    * meanwhile is never dropped.
    */
   compact(documentName: string): Promise<void>
-  /** How many updates are stored for a document (compaction decides by it). */
-  countUpdates(documentName: string): Promise<number>
 }
 
 export interface Storage {

@@ -29,6 +29,6 @@ it('copies committed updates into the database file in the background, and leave
   expect(existsSync(file('kovo.sqlite-wal'))).toBe(false)
 
   const again = openSqliteStorage(dataDir)
-  expect(await again.docs.countUpdates('user/3')).toBe(43)
+  expect(await again.docs.loadUpdates('user/3')).toHaveLength(43)
   await again.close()
 })

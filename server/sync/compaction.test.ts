@@ -11,7 +11,6 @@ function foldingStore(fail?: string) {
       folds.push(name)
       if (name === fail) throw new Error('database down')
     },
-    countUpdates: async () => 0,
   }
   return { docs, folds }
 }

@@ -34,7 +34,6 @@ function recordingStore() {
         if (store.fail) throw store.fail
       },
       compact: async () => undefined,
-      countUpdates: async () => 0,
     } satisfies YDocStore,
   }
   return store

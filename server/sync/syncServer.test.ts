@@ -53,7 +53,6 @@ beforeEach(async () => {
       appended.push(...updates.map((u) => u.update))
     },
     compact: async () => undefined,
-    countUpdates: async () => appended.length,
   }
   const peers: SyncPeers = {
     extension: {},
