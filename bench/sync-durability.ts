@@ -37,15 +37,15 @@ const access = { authenticate: async () => ({ uid: 'bench', sessionId: 'bench' }
 const inBackground = {
   docs: (docs: YDocStore): YDocStore => ({
     ...docs,
-    appendUpdate(name, update) {
-      docs.appendUpdate(name, update).catch(console.error)
+    appendUpdates(updates) {
+      docs.appendUpdates(updates).catch(console.error)
       return Promise.resolve()
     },
   }),
   peers: (peers: SyncPeers): SyncPeers => ({
     ...peers,
-    publishStored(name, update) {
-      peers.publishStored(name, update).catch(console.error)
+    publishStored(updates) {
+      peers.publishStored(updates).catch(console.error)
       return Promise.resolve()
     },
   }),

@@ -1,372 +1,66 @@
-// Sync under load: many authenticated devices over loopback, each writing one message a second into
-// its account's document. Prints fan-out latency (p50/p95/p99), server memory and lost messages,
-// beside a light baseline run on the same server first; then a flood, in which every device writes
-// again as soon as its last write was acknowledged, for the throughput (acknowledged writes a second).
+// Sync under load, through real server processes (children of this one, with a real sign-in per
+// device), the devices in worker threads so that the clients' own work does not become the figure.
+// Devices arrive at random moments over 15 s, as phones do (see ARRIVAL_SPREAD_MS).
 //
-// Run: npx tsx bench/sync-load.ts [--accounts 100] [--devices 10] [--seconds 60] [--workers 6]
-//                                 [--flood-seconds 10] [--processes 1]
-// With --processes 1 it starts one server on SQLite (a child process with a temporary data folder).
-// With --processes N (N ≥ 2) it needs DATABASE_URL and REDIS_URL: it runs everything on one server
-// process on PostgreSQL and Redis, then on N of them sharing both (an account's devices spread over
-// the processes, so every change crosses Redis), and prints the N-process figures as ratios of the
-// one-process ones. Each deployment gets a schema and a Redis prefix of its own, removed afterwards.
-// The devices run in worker threads, so that the clients' own work does not become the figure.
-import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+// Each deployment is measured for:
+// - idle latency: device A writes one message at a time and device B sees it, beside a plain
+//   WebSocket echo server in a process of its own, one round of each in turn;
+// - a light baseline (1 account × 2 devices), then the load: every device writes one message a
+//   second; fan-out latency (p50/p95/p99), lost messages (in fan-out and in what is stored);
+// - a flood: every device writes again as soon as its last write was acknowledged, for the
+//   throughput (acknowledged writes a second) and the server CPU it costs;
+// - server memory (RSS) before the load, at its peak, after it, and once every device has left.
+// With --idle N it measures instead N idle connections on one process (SQLite): memory per
+// connection, and one broadcast (a message from one device of each account) reaching all of them.
+//
+// Run: npx tsx bench/sync-load.ts [--accounts 100] [--devices 10] [--seconds 60] [--flood-seconds 10]
+//        [--workers N] [--processes 1] [--rounds 1] [--idle N] [--compare-with DIR] [--cpu-prof DIR]
+// --processes 1 runs one process on SQLite. --processes N (N ≥ 2) needs DATABASE_URL and REDIS_URL:
+// each round runs one process and then N processes on the same PostgreSQL and Redis (a schema and
+// a prefix of their own each time; an account's devices spread over the processes, so every change
+// crosses Redis), and the summary gives the N-process figures as ratios of the one-process ones.
+// --compare-with DIR runs every deployment also from another checkout of this repository (with its
+// packages installed or node_modules linked), taking turns, and gives this checkout's figures as
+// ratios of that one's. --rounds repeats everything; the summary prints medians and spreads.
+// Every connection is an open file: the servers raise their own soft limit to the hard one; this
+// process needs `ulimit -n` above the number of devices (it says so when it is not).
+import { spawn } from 'node:child_process'
 import os from 'node:os'
 import path from 'node:path'
 import { parseArgs } from 'node:util'
-import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads'
-import * as Y from 'yjs'
-import { childEnv } from '../server/testing/childEnv'
-import { devSignIn } from '../server/testing/devSignIn'
-import { freePorts } from '../server/testing/freePort'
-import { syncUrl, webSocketWith } from '../server/testing/syncClient'
+import { WebSocket } from 'ws'
+import { TEST_DATABASE_URL, TEST_REDIS_URL } from '../server/testing/testDatabase'
+import { cpuSeconds, openFilesLimit, rssMb, startDeployment, checkTree, THIS_TREE, type Deployment } from './support/deployment'
 import {
-  TEST_DATABASE_URL,
-  TEST_REDIS_URL,
-  createTestSchema,
-  removeRedisKeys,
-  testRedisPrefix,
-} from '../server/testing/testDatabase'
-
-interface Message {
-  d: number
-  s: number
-  t: number
-}
-
-/** One device as the main thread hands it to a worker. */
-interface DeviceSpec {
-  index: number
-  account: number
-  uid: string
-  cookie: string
-  /** The server process this device talks to. */
-  base: string
-}
-
-interface DeviceCount {
-  index: number
-  account: number
-  sent: number
-  received: number
-}
-
-type ToWorker =
-  | { kind: 'write'; seconds: number }
-  | { kind: 'flood'; seconds: number }
-  | { kind: 'count'; latencies: boolean }
-  | { kind: 'close' }
-type FromWorker =
-  | { kind: 'ready' }
-  | { kind: 'written' }
-  | { kind: 'flooded'; acknowledged: number }
-  | { kind: 'counts'; devices: DeviceCount[]; latencies?: number[] }
-  | { kind: 'closed' }
-  | { kind: 'failed'; message: string }
-
-// ---- a worker: a share of the devices ----
-
-interface Device extends DeviceCount {
-  doc: Y.Doc
-  provider: HocuspocusProvider
-  socket: HocuspocusProviderWebsocket
-  seen: Set<string>
-}
-
-function connectDevice(spec: DeviceSpec, latencies: number[]): Promise<Device> {
-  const { base } = spec
-  const doc = new Y.Doc()
-  const seen = new Set<string>()
-  doc.getArray<Message>('bench').observe((event) => {
-    const now = Date.now()
-    for (const item of event.changes.added) {
-      for (const message of item.content.getContent() as Message[]) {
-        const key = `${message.d}:${message.s}`
-        if (seen.has(key)) continue
-        seen.add(key)
-        if (!event.transaction.local) latencies.push(now - message.t)
-      }
-    }
-  })
-  const socket = new HocuspocusProviderWebsocket({
-    url: syncUrl(base),
-    WebSocketPolyfill: webSocketWith({ cookie: spec.cookie, origin: base }),
-  })
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('a device did not sync within 60 s')), 60_000)
-    const provider: HocuspocusProvider = new HocuspocusProvider({
-      websocketProvider: socket,
-      name: `user/${spec.uid}`,
-      document: doc,
-      token: 'session',
-      onSynced: () => {
-        clearTimeout(timer)
-        resolve({ index: spec.index, account: spec.account, sent: 0, received: 0, doc, provider, socket, seen })
-      },
-      onAuthenticationFailed: () => reject(new Error('a device was refused')),
-    })
-    provider.attach()
-  })
-}
-
-/** Writes as fast as acknowledgements come, one write outstanding per device; gives how many were acknowledged. */
-async function flood(devices: Device[], seconds: number): Promise<number> {
-  const until = Date.now() + seconds * 1000
-  let acknowledged = 0
-  await Promise.all(
-    devices.map(async (device) => {
-      const log = device.doc.getArray<number>('flood')
-      while (Date.now() < until) {
-        const synced = new Promise<void>((resolve) => {
-          const check = () => {
-            if (device.provider.unsyncedChanges > 0) return
-            device.provider.off('unsyncedChanges', check)
-            resolve()
-          }
-          device.provider.on('unsyncedChanges', check)
-        })
-        log.push([Date.now()])
-        await synced
-        acknowledged++
-      }
-    }),
-  )
-  return acknowledged
-}
-
-async function runWorker(): Promise<void> {
-  const { specs } = workerData as { specs: DeviceSpec[] }
-  const port = parentPort!
-  const post = (message: FromWorker) => port.postMessage(message)
-  const latencies: number[] = []
-  let devices: Device[]
-  try {
-    devices = await Promise.all(specs.map((spec) => connectDevice(spec, latencies)))
-  } catch (error) {
-    post({ kind: 'failed', message: (error as Error).message })
-    return
-  }
-  post({ kind: 'ready' })
-  port.on('message', (message: ToWorker) => {
-    if (message.kind === 'write') {
-      const timers: NodeJS.Timeout[] = []
-      for (const device of devices) {
-        const write = () => {
-          if (device.sent >= message.seconds) return
-          device.doc.getArray<Message>('bench').push([{ d: device.index, s: device.sent++, t: Date.now() }])
-        }
-        // Spread over the second so the writes do not all land at once.
-        timers.push(setTimeout(() => (write(), timers.push(setInterval(write, 1000))), Math.random() * 1000))
-      }
-      setTimeout(() => {
-        timers.forEach(clearTimeout)
-        post({ kind: 'written' })
-      }, message.seconds * 1000 + 1000)
-    } else if (message.kind === 'flood') {
-      flood(devices, message.seconds).then(
-        (acknowledged) => post({ kind: 'flooded', acknowledged }),
-        (error: unknown) => post({ kind: 'failed', message: (error as Error).message }),
-      )
-    } else if (message.kind === 'count') {
-      const counts = devices.map(({ index, account, sent, seen }) => ({ index, account, sent, received: seen.size }))
-      post({ kind: 'counts', devices: counts, ...(message.latencies ? { latencies } : {}) })
-    } else {
-      for (const device of devices) {
-        device.provider.destroy()
-        device.socket.destroy()
-      }
-      post({ kind: 'closed' })
-    }
-  })
-}
-
-// ---- the main thread: servers, sign-ins, workers, figures ----
+  ARRIVAL_SPREAD_MS,
+  DeviceWorker,
+  connectDevice,
+  disconnect,
+  expectKind,
+  now,
+  signInDevices,
+  storedMessageCount,
+  write,
+  type DeviceSpec,
+} from './support/syncDevices'
+import { percentile } from './support/stats'
 
 const SETTLE_MS = 10_000
-const SIGN_IN_CONCURRENCY = 16
-
-interface Figures {
-  connections: number
-  latencies: number[]
-  sent: number
-  lost: number
-  storedLost: number
-  /** Summed over the server processes. */
-  rssIdleMb: number
-  rssPeakMb: number
-  rssEndMb: number
-  /** The flood: writes acknowledged a second, and server CPU seconds per 1,000 of them. */
-  floodWritesPerSecond: number
-  floodCpuPerThousand: number
-  /** Cores busy during the flood: each server process's, and this process's (the devices' threads). */
-  floodServerCores: number[]
-  floodClientCores: number
-}
-
-function rssMb(pid: number): number {
-  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0)
-  return kb / 1024
-}
-
-/** User and system CPU seconds a process has used (the kernel counts in ticks of 1/100 s here). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-  return (Number(fields[11]) + Number(fields[12])) / 100
-}
+/** About what a device sends for one message. */
+const ECHOED = new Uint8Array(64).fill(7)
+/**
+ * How long memory may take to come down once every device has left: the garbage collector gives
+ * pages back only once the process has been quiet for a while (about half a minute here).
+ */
+const MEMORY_SETTLE_MS = 90_000
 
 const sum = (values: number[]) => values.reduce((a, b) => a + b, 0)
-
-const percentile = (sorted: number[], p: number) =>
-  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]! : NaN
-
-/** Server processes of one installation: their addresses and process ids. */
-interface Deployment {
-  bases: string[]
-  pids: number[]
-  stop(): Promise<void>
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const middle = sorted.length / 2
+  return Number.isInteger(middle) ? (sorted[middle - 1]! + sorted[middle]!) / 2 : sorted[Math.floor(middle)]!
 }
-
-async function waitUntilServing(child: ChildProcess, base: string): Promise<void> {
-  const deadline = Date.now() + 30_000
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error('a server exited while starting')
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error('a server did not start')
-}
-
-/**
- * One process on SQLite (shared: false), or `count` processes on a fresh Postgres schema and
- * Redis prefix (shared: true), sharing one data folder as an installation's processes do.
- */
-async function startDeployment(count: number, shared: boolean): Promise<Deployment> {
-  const ports = await freePorts(count)
-  const bases = ports.map((port) => `http://127.0.0.1:${port}`)
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-'))
-  const schema = shared ? await createTestSchema() : undefined
-  const prefix = testRedisPrefix()
-  const services = schema ? { DATABASE_URL: schema.url, REDIS_URL: TEST_REDIS_URL!, REDIS_PREFIX: prefix } : {}
-  const children: ChildProcess[] = []
-  const stop = async () => {
-    await Promise.all(
-      children.map((child) => {
-        if (child.exitCode !== null) return undefined
-        const exited = new Promise((resolve) => child.once('exit', resolve))
-        child.kill('SIGTERM')
-        return exited
-      }),
-    )
-    rmSync(dataDir, { recursive: true, force: true })
-    await schema?.drop()
-    if (shared) await removeRedisKeys(prefix)
-  }
-  try {
-    for (const [i, port] of ports.entries()) {
-      const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-        cwd: path.resolve(import.meta.dirname, '..'),
-        env: childEnv({
-          NODE_ENV: 'test',
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          APP_ORIGIN: bases.join(','),
-          LOG_LEVEL: 'error',
-          SIGN_IN_RATE_LIMIT: '100000',
-          API_RATE_LIMIT: '1000000',
-          ...services,
-        }),
-        stdio: ['ignore', 'inherit', 'inherit'],
-      })
-      children.push(child)
-      await waitUntilServing(child, bases[i]!)
-    }
-  } catch (error) {
-    await stop()
-    throw error
-  }
-  return { bases, pids: children.map((child) => child.pid!), stop }
-}
-
-async function inBatches<T>(count: number, concurrency: number, make: (i: number) => Promise<T>): Promise<T[]> {
-  const results: T[] = []
-  let next = 0
-  await Promise.all(
-    Array.from({ length: Math.min(concurrency, count) }, async () => {
-      while (next < count) {
-        const i = next++
-        results[i] = await make(i)
-      }
-    }),
-  )
-  return results
-}
-
-/**
- * Each device signs in for itself, through the development sign-in over HTTP, at the process it
- * will talk to; an account's devices take the processes in turn.
- */
-async function signInDevices(bases: string[], accounts: number, devicesPerAccount: number, tag: string): Promise<DeviceSpec[]> {
-  const emails = Array.from({ length: accounts }, (_, a) => `${tag}-${a}@bench.example`)
-  return inBatches(accounts * devicesPerAccount, SIGN_IN_CONCURRENCY, async (index) => {
-    const account = Math.floor(index / devicesPerAccount)
-    const base = bases[(index % devicesPerAccount) % bases.length]!
-    const { jar, complete } = await devSignIn(base, { email: emails[account]! })
-    if (complete.searchParams.get('result') !== 'signed-in') throw new Error(`sign-in of ${emails[account]} failed`)
-    const cookie = `kovo_session=${jar.get('kovo_session')}`
-    const session = (await (await fetch(`${base}/api/session`, { headers: { cookie } })).json()) as { uid: string }
-    return { index, account, uid: session.uid, cookie, base }
-  })
-}
-
-class WorkerHandle {
-  readonly #worker: Worker
-  readonly #waiting: ((message: FromWorker) => void)[] = []
-
-  constructor(specs: DeviceSpec[]) {
-    // A worker starts without tsx's loader; it registers it, then loads this file.
-    const load = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(import.meta.url)}) })`
-    this.#worker = new Worker(load, { eval: true, workerData: { specs } })
-    this.#worker.on('message', (message: FromWorker) => this.#waiting.shift()?.(message))
-    this.#worker.on('error', (error) => this.#waiting.shift()?.({ kind: 'failed', message: error.message }))
-  }
-
-  next(): Promise<FromWorker> {
-    return new Promise((resolve) => this.#waiting.push(resolve))
-  }
-
-  async ask(message: ToWorker): Promise<FromWorker> {
-    const answer = this.next()
-    this.#worker.postMessage(message)
-    return answer
-  }
-
-  terminate() {
-    return this.#worker.terminate()
-  }
-}
-
-async function expectKind<K extends FromWorker['kind']>(answer: Promise<FromWorker>, kind: K) {
-  const message = await answer
-  if (message.kind === 'failed') throw new Error(message.message)
-  if (message.kind !== kind) throw new Error(`a worker answered ${message.kind}, not ${kind}`)
-  return message as Extract<FromWorker, { kind: K }>
-}
-
-async function storedMessageCount(spec: DeviceSpec): Promise<number> {
-  const device = await connectDevice(spec, [])
-  const count = device.doc.getArray('bench').length
-  device.provider.destroy()
-  device.socket.destroy()
-  return count
-}
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 interface Shape {
   accounts: number
@@ -376,37 +70,159 @@ interface Shape {
   floodSeconds: number
 }
 
-async function run(deployment: Deployment, shape: Shape, tag: string): Promise<Figures> {
+/**
+ * Splits devices over worker threads round-robin, so an account's devices sit in different ones;
+ * they arrive over ARRIVAL_SPREAD_MS.
+ */
+function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
+  const count = Math.min(workers, specs.length)
+  return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w), ARRIVAL_SPREAD_MS))
+}
+
+/** Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS; and how long that took. */
+async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number }> {
+  const started = Date.now()
+  let mb = rss()
+  while (mb > beforeMb * 1.1 && Date.now() - started < MEMORY_SETTLE_MS) {
+    await sleep(1000)
+    mb = rss()
+  }
+  return { mb, seconds: (Date.now() - started) / 1000 }
+}
+
+async function countMissing(workers: DeviceWorker[], latencies: boolean) {
+  const answers = await Promise.all(workers.map((worker) => worker.ask({ kind: 'count', latencies }, 'counts')))
+  const devices = answers.flatMap((answer) => answer.devices)
+  const sentBy = new Map<number, number>()
+  for (const d of devices) sentBy.set(d.account, (sentBy.get(d.account) ?? 0) + d.sent)
+  const missing = devices.reduce((total, d) => total + (sentBy.get(d.account)! - d.received), 0)
+  return { devices, sentBy, missing, latencies: answers.flatMap((answer) => answer.latencies ?? []).sort((x, y) => x - y) }
+}
+
+/** Waits (up to SETTLE_MS) until every device has every message of its account. */
+async function settledCounts(workers: DeviceWorker[]) {
+  const until = Date.now() + SETTLE_MS
+  let counted = await countMissing(workers, false)
+  while (counted.missing > 0 && Date.now() < until) {
+    await sleep(250)
+    counted = await countMissing(workers, false)
+  }
+  return countMissing(workers, true)
+}
+
+/** What the servers stored: a fresh connection per account reads it back. */
+async function storedLost(specs: DeviceSpec[], sentBy: Map<number, number>): Promise<number> {
+  let lost = 0
+  for (const [account, sent] of sentBy) lost += sent - (await storedMessageCount(specs.find((s) => s.account === account)!))
+  return lost
+}
+
+// ---- idle latency: A → B through the server, beside a plain echo ----
+
+interface IdleLatency {
+  syncP50: number
+  syncP95: number
+  echoP50: number
+  echoP95: number
+}
+
+async function startEcho(): Promise<{ port: number; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/support/echoServer.ts'], {
+    cwd: THIS_TREE,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const port = await new Promise<number>((resolve, reject) => {
+    child.stdout!.once('data', (data: Buffer) => resolve(Number(String(data).trim())))
+    child.once('exit', () => reject(new Error('the echo server exited')))
+  })
+  return {
+    port,
+    async stop() {
+      const exited = new Promise((resolve) => child.once('exit', resolve))
+      child.kill('SIGTERM')
+      await exited
+    },
+  }
+}
+
+/**
+ * A in this thread, B in a worker of its own (two devices do not share a thread); B notes when it
+ * saw each message on the clock both threads share.
+ */
+async function idleLatency(deployment: Deployment, rounds: number): Promise<IdleLatency> {
+  const [specA, specB] = await signInDevices([deployment.bases[0]!, deployment.bases.at(-1)!], 1, 2, 'pair')
+  const a = await connectDevice(specA!, [])
+  const b = new DeviceWorker([specB!])
+  const echo = await startEcho()
+  const socket = new WebSocket(`ws://127.0.0.1:${echo.port}`)
+  const opened = new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject))
+  const sync: number[] = []
+  const echoed: number[] = []
+  try {
+    await expectKind(b.next(), 'ready')
+    await opened
+    for (let i = 0; i < rounds; i++) {
+      const start = now()
+      const back = new Promise((resolve) => socket.once('message', resolve))
+      socket.send(ECHOED)
+      await back
+      echoed.push(now() - start)
+
+      const seen = b.ask({ kind: 'await', messages: i + 1 }, 'seen')
+      const written = now()
+      write(a)
+      sync.push((await seen).at - written)
+      // Lets the acknowledgement arrive before the next round.
+      await sleep(2)
+    }
+  } finally {
+    socket.close()
+    await echo.stop()
+    disconnect(a)
+    await b.terminate()
+  }
+  const sorted = (values: number[]) => [...values].sort((x, y) => x - y)
+  return {
+    syncP50: percentile(sorted(sync), 50),
+    syncP95: percentile(sorted(sync), 95),
+    echoP50: percentile(sorted(echoed), 50),
+    echoP95: percentile(sorted(echoed), 95),
+  }
+}
+
+// ---- the load and the flood ----
+
+interface LoadFigures {
+  connections: number
+  latencies: number[]
+  sent: number
+  lost: number
+  storedLost: number
+  /** Summed over the server processes. */
+  rssBeforeMb: number
+  rssPeakMb: number
+  rssLoadedMb: number
+  rssLeftMb: number
+  /** How long memory took to come down (see rssAfterLeaving). */
+  leftSeconds: number
+  floodWritesPerSecond: number
+  floodCpuPerThousand: number
+  floodServerCores: number[]
+  floodClientCores: number
+}
+
+async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promise<LoadFigures> {
   const { bases, pids } = deployment
   const rss = () => sum(pids.map(rssMb))
-  const rssIdleMb = rss()
+  const rssBeforeMb = rss()
   const specs = await signInDevices(bases, shape.accounts, shape.devices, tag)
-  // Round-robin, so an account's devices sit in different workers, as on different phones.
-  const shares = Array.from({ length: Math.min(shape.workers, specs.length) }, (_, w) =>
-    specs.filter((_, i) => i % Math.min(shape.workers, specs.length) === w),
-  )
-  const workers = shares.map((share) => new WorkerHandle(share))
+  const workers = startWorkers(specs, shape.workers)
   try {
     await Promise.all(workers.map((worker) => expectKind(worker.next(), 'ready')))
     let rssPeakMb = rss()
     const sampler = setInterval(() => (rssPeakMb = Math.max(rssPeakMb, rss())), 500)
-    await Promise.all(workers.map((worker) => expectKind(worker.ask({ kind: 'write', seconds: shape.seconds }), 'written')))
-
-    const count = async (latencies: boolean) => {
-      const answers = await Promise.all(workers.map((worker) => expectKind(worker.ask({ kind: 'count', latencies }), 'counts')))
-      const devices = answers.flatMap((answer) => answer.devices)
-      const sentBy = new Map<number, number>()
-      for (const d of devices) sentBy.set(d.account, (sentBy.get(d.account) ?? 0) + d.sent)
-      const missing = devices.reduce((total, d) => total + (sentBy.get(d.account)! - d.received), 0)
-      return { devices, sentBy, missing, latencies: answers.flatMap((answer) => answer.latencies ?? []) }
-    }
-    const settleUntil = Date.now() + SETTLE_MS
-    let counted = await count(false)
-    while (counted.missing > 0 && Date.now() < settleUntil) {
-      await new Promise((r) => setTimeout(r, 250))
-      counted = await count(false)
-    }
-    counted = await count(true)
+    await Promise.all(workers.map((worker) => worker.ask({ kind: 'write', seconds: shape.seconds }, 'written')))
+    const counted = await settledCounts(workers)
 
     let floodWritesPerSecond = NaN
     let floodCpuPerThousand = NaN
@@ -416,9 +232,7 @@ async function run(deployment: Deployment, shape: Shape, tag: string): Promise<F
       const serverBefore = pids.map(cpuSeconds)
       const clientBefore = process.cpuUsage()
       const started = performance.now()
-      const flooded = await Promise.all(
-        workers.map((worker) => expectKind(worker.ask({ kind: 'flood', seconds: shape.floodSeconds }), 'flooded')),
-      )
+      const flooded = await Promise.all(workers.map((worker) => worker.ask({ kind: 'flood', seconds: shape.floodSeconds }, 'flooded')))
       const seconds = (performance.now() - started) / 1000
       const acknowledged = sum(flooded.map((answer) => answer.acknowledged))
       const serverUsed = pids.map((pid, i) => cpuSeconds(pid) - serverBefore[i]!)
@@ -429,22 +243,20 @@ async function run(deployment: Deployment, shape: Shape, tag: string): Promise<F
       floodClientCores = (client.user + client.system) / 1e6 / seconds
     }
     clearInterval(sampler)
-    await Promise.all(workers.map((worker) => expectKind(worker.ask({ kind: 'close' }), 'closed')))
-
-    // What the servers stored: a fresh connection per account reads it back.
-    let storedLost = 0
-    for (const [account, sent] of counted.sentBy) {
-      storedLost += sent - (await storedMessageCount(specs.find((s) => s.account === account)!))
-    }
+    const rssLoadedMb = rss()
+    await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
+    const left = await rssAfterLeaving(rss, rssBeforeMb)
     return {
       connections: specs.length,
-      latencies: counted.latencies.sort((x, y) => x - y),
+      latencies: counted.latencies,
       sent: sum([...counted.sentBy.values()]),
       lost: counted.missing,
-      storedLost,
-      rssIdleMb,
-      rssPeakMb,
-      rssEndMb: rss(),
+      storedLost: await storedLost(specs, counted.sentBy),
+      rssBeforeMb,
+      rssPeakMb: Math.max(rssPeakMb, rssLoadedMb),
+      rssLoadedMb,
+      rssLeftMb: left.mb,
+      leftSeconds: left.seconds,
       floodWritesPerSecond,
       floodCpuPerThousand,
       floodServerCores,
@@ -455,40 +267,205 @@ async function run(deployment: Deployment, shape: Shape, tag: string): Promise<F
   }
 }
 
-function report(name: string, figures: Figures, baseline?: Figures): void {
-  const ratio = (value: number, base: number | undefined) => (base ? ` (${(value / base).toFixed(2)}×)` : '')
-  const p = (q: number) => percentile(figures.latencies, q)
-  const bp = (q: number) => (baseline ? percentile(baseline.latencies, q) : undefined)
-  console.log(`\n${name}: ${figures.connections} connections, ${figures.sent} messages sent, ${figures.latencies.length} deliveries`)
+// ---- idle connections ----
+
+interface IdleConnections {
+  connections: number
+  rssBeforeMb: number
+  rssConnectedMb: number
+  rssLeftMb: number
+  leftSeconds: number
+  expected: number
+  delivered: number
+  latencies: number[]
+}
+
+async function idleConnections(deployment: Deployment, shape: Shape, count: number): Promise<IdleConnections> {
+  const rss = () => sum(deployment.pids.map(rssMb))
+  const accounts = Math.ceil(count / shape.devices)
+  const rssBeforeMb = rss()
+  const started = performance.now()
+  const specs = (await signInDevices(deployment.bases, accounts, shape.devices, 'idle')).slice(0, count)
+  console.log(`  ${specs.length} devices signed in in ${((performance.now() - started) / 1000).toFixed(0)} s`)
+  const workers = startWorkers(specs, shape.workers)
+  try {
+    await Promise.all(workers.map((worker) => expectKind(worker.next(), 'ready')))
+    // Connections hold still for a moment, as idle ones do.
+    await sleep(5000)
+    const rssConnectedMb = rss()
+    await Promise.all(workers.map((worker) => worker.ask({ kind: 'broadcast', devicesPerAccount: shape.devices }, 'written')))
+    const counted = await settledCounts(workers)
+    const expected = counted.devices.filter((d) => counted.sentBy.get(d.account)! > 0).length
+    const delivered = counted.devices.filter((d) => d.received >= counted.sentBy.get(d.account)! && d.received > 0).length
+    await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
+    const left = await rssAfterLeaving(rss, rssBeforeMb)
+    return {
+      connections: specs.length,
+      rssBeforeMb,
+      rssConnectedMb,
+      rssLeftMb: left.mb,
+      leftSeconds: left.seconds,
+      expected,
+      delivered,
+      latencies: counted.latencies,
+    }
+  } finally {
+    await Promise.all(workers.map((worker) => worker.terminate()))
+  }
+}
+
+// ---- reporting ----
+
+const f0 = (value: number) => value.toFixed(0)
+const f1 = (value: number) => value.toFixed(1)
+const f2 = (value: number) => value.toFixed(2)
+const ratioText = (value: number, base: number | undefined) => (base ? ` (${(value / base).toFixed(2)}×)` : '')
+const p = (sorted: number[], q: number) => percentile(sorted, q)
+
+function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures): void {
+  const l = figures.latencies
+  const b = baseline?.latencies
+  console.log(`\n${name}: ${figures.connections} connections, ${figures.sent} messages sent, ${l.length} deliveries`)
+  const at = (q: number) => `p${q} ${f1(p(l, q))} ms${ratioText(p(l, q), b && p(b, q))}`
+  console.log(`  fan-out latency ${at(50)}, ${at(95)}, ${at(99)}`)
   console.log(
-    `  fan-out latency p50 ${p(50)} ms${ratio(p(50), bp(50))}, p95 ${p(95)} ms${ratio(p(95), bp(95))}, p99 ${p(99)} ms${ratio(p(99), bp(99))}`,
-  )
-  console.log(
-    `  server memory (RSS, all processes): idle ${figures.rssIdleMb.toFixed(0)} MB, peak ${figures.rssPeakMb.toFixed(0)} MB` +
-      `${ratio(figures.rssPeakMb, baseline?.rssPeakMb)}, at the end ${figures.rssEndMb.toFixed(0)} MB`,
+    `  server memory (RSS, all processes): before ${f0(figures.rssBeforeMb)} MB, peak ${f0(figures.rssPeakMb)} MB, ` +
+      `after the load ${f0(figures.rssLoadedMb)} MB, after every device left ${f0(figures.rssLeftMb)} MB ` +
+      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)`,
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
   if (Number.isFinite(figures.floodWritesPerSecond)) {
     console.log(
-      `  flood: ${figures.floodWritesPerSecond.toFixed(0)} acknowledged writes/s` +
-        `${ratio(figures.floodWritesPerSecond, baseline?.floodWritesPerSecond)}, ` +
-        `${figures.floodCpuPerThousand.toFixed(2)} server CPU s per 1,000 writes${ratio(figures.floodCpuPerThousand, baseline?.floodCpuPerThousand)}`,
-    )
-    console.log(
-      `  flood cores busy: server ${figures.floodServerCores.map((cores) => cores.toFixed(2)).join(' + ')}, ` +
-        `devices (this process) ${figures.floodClientCores.toFixed(2)}`,
+      `  flood: ${f0(figures.floodWritesPerSecond)} acknowledged writes/s${ratioText(figures.floodWritesPerSecond, baseline?.floodWritesPerSecond)}, ` +
+        `${f2(figures.floodCpuPerThousand)} server CPU s per 1,000 writes; cores busy: server ` +
+        `${figures.floodServerCores.map(f2).join(' + ')}, devices (this process) ${f2(figures.floodClientCores)}`,
     )
   }
 }
 
-/** The light baseline and the load on one deployment. */
-async function measure(deployment: Deployment, shape: Shape, title: string): Promise<{ baseline: Figures; load: Figures }> {
-  const light = { ...shape, accounts: 1, devices: 2, seconds: Math.min(5, shape.seconds), floodSeconds: Math.min(3, shape.floodSeconds) }
-  const baseline = await run(deployment, light, 'baseline')
-  report(`${title}, baseline (1 account × 2 devices)`, baseline)
-  const load = await run(deployment, shape, 'load')
-  report(`${title}, load (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
-  return { baseline, load }
+function reportIdleLatency(name: string, idle: IdleLatency): void {
+  console.log(
+    `\n${name}, idle A → B: p50 ${f2(idle.syncP50)} ms, p95 ${f2(idle.syncP95)} ms; plain WebSocket echo p50 ${f2(idle.echoP50)} ms, ` +
+      `p95 ${f2(idle.echoP95)} ms; ratio p50 ${f2(idle.syncP50 / idle.echoP50)}×`,
+  )
+}
+
+function reportIdleConnections(name: string, idle: IdleConnections): void {
+  const perConnectionKb = ((idle.rssConnectedMb - idle.rssBeforeMb) * 1024) / idle.connections
+  const l = idle.latencies
+  console.log(`\n${name}: ${idle.connections} idle connections`)
+  console.log(
+    `  server memory (RSS): before ${f0(idle.rssBeforeMb)} MB, connected ${f0(idle.rssConnectedMb)} MB ` +
+      `(${f0(perConnectionKb)} kB a connection), after every device left ${f0(idle.rssLeftMb)} MB (${f2(idle.rssLeftMb / idle.rssBeforeMb)}× before, ` +
+      `${f0(idle.leftSeconds)} s after they left)`,
+  )
+  console.log(
+    `  broadcast: reached ${idle.delivered} of ${idle.expected} devices; latency p50 ${f1(p(l, 50))} ms, p99 ${f1(p(l, 99))} ms, max ${f1(l.at(-1)!)} ms`,
+  )
+}
+
+/** "median (min–max)" of a figure over the rounds. */
+function spread(values: number[], digits = 0): string {
+  const finite = values.filter(Number.isFinite)
+  if (finite.length === 0) return '–'
+  const text = (value: number) => value.toFixed(digits)
+  return finite.length === 1 ? text(finite[0]!) : `${text(median(finite))} (${text(Math.min(...finite))}–${text(Math.max(...finite))})`
+}
+
+// ---- the runs ----
+
+interface Layout {
+  name: string
+  processes: number
+  shared: boolean
+}
+
+interface Tree {
+  label: string
+  dir: string
+}
+
+interface Result {
+  round: number
+  /** The machine's 1-minute load average when the run began: other work on it makes figures noisy. */
+  loadAverage: number
+  layout: Layout
+  tree: Tree
+  latency?: IdleLatency
+  load?: LoadFigures
+  idle?: IdleConnections
+}
+
+type Row = Record<string, string>
+
+function loadRows(results: Result[], layouts: Layout[], trees: Tree[]): Row[] {
+  const rows: Row[] = []
+  for (const layout of layouts) {
+    for (const tree of trees) {
+      const mine = results.filter((r) => r.layout === layout && r.tree === tree)
+      const loads = mine.map((r) => r.load!)
+      const latencies = mine.map((r) => r.latency!)
+      rows.push({
+        deployment: layout.name,
+        server: tree.label,
+        'load avg': spread(mine.map((r) => r.loadAverage), 1),
+        'idle A→B p50 ms': spread(latencies.map((l) => l.syncP50), 2),
+        'echo p50 ms': spread(latencies.map((l) => l.echoP50), 2),
+        'A→B ÷ echo': spread(latencies.map((l) => l.syncP50 / l.echoP50), 2),
+        'fan-out p50 ms': spread(loads.map((l) => p(l.latencies, 50)), 1),
+        'p95 ms': spread(loads.map((l) => p(l.latencies, 95)), 1),
+        'p99 ms': spread(loads.map((l) => p(l.latencies, 99)), 1),
+        lost: String(sum(loads.map((l) => l.lost + l.storedLost))),
+        'flood writes/s': spread(loads.map((l) => l.floodWritesPerSecond)),
+        'CPU s/1,000': spread(loads.map((l) => l.floodCpuPerThousand), 2),
+        'RSS before MB': spread(loads.map((l) => l.rssBeforeMb)),
+        'peak MB': spread(loads.map((l) => l.rssPeakMb)),
+        'after load MB': spread(loads.map((l) => l.rssLoadedMb)),
+        'all left MB': spread(loads.map((l) => l.rssLeftMb)),
+        'left ÷ before': spread(loads.map((l) => l.rssLeftMb / l.rssBeforeMb), 2),
+        'after s': spread(loads.map((l) => l.leftSeconds)),
+      })
+    }
+  }
+  return rows
+}
+
+/** Per round, one result's figures over another's; medians and spreads over the rounds. */
+function ratioRows(results: Result[], pairs: { name: string; top: (r: Result) => boolean; bottom: (r: Result) => boolean }[]): Row[] {
+  return pairs.map(({ name, top, bottom }) => {
+    const rounds = [...new Set(results.map((r) => r.round))]
+    const pairsByRound = rounds
+      .map((round) => [results.find((r) => r.round === round && top(r)), results.find((r) => r.round === round && bottom(r))] as const)
+      .filter((pair): pair is readonly [Result, Result] => Boolean(pair[0] && pair[1]))
+    const of = (figure: (r: Result) => number) => spread(pairsByRound.map(([t, b]) => figure(t) / figure(b)), 2)
+    return {
+      comparison: name,
+      'flood writes/s': of((r) => r.load!.floodWritesPerSecond),
+      'fan-out p99': of((r) => p(r.load!.latencies, 99)),
+      'fan-out p95': of((r) => p(r.load!.latencies, 95)),
+      'CPU s/1,000': of((r) => r.load!.floodCpuPerThousand),
+      'idle A→B p50': of((r) => r.latency!.syncP50),
+      'all left MB': of((r) => r.load!.rssLeftMb),
+    }
+  })
+}
+
+function idleRows(results: Result[], trees: Tree[]): Row[] {
+  return trees.map((tree) => {
+    const idle = results.filter((r) => r.tree === tree).map((r) => r.idle!)
+    return {
+      server: tree.label,
+      'load avg': spread(results.filter((r) => r.tree === tree).map((r) => r.loadAverage), 1),
+      connections: spread(idle.map((i) => i.connections)),
+      'kB a connection': spread(idle.map((i) => ((i.rssConnectedMb - i.rssBeforeMb) * 1024) / i.connections)),
+      'connected MB': spread(idle.map((i) => i.rssConnectedMb)),
+      'broadcast reached': idle.map((i) => `${i.delivered}/${i.expected}`).join(', '),
+      'p50 ms': spread(idle.map((i) => p(i.latencies, 50)), 1),
+      'p99 ms': spread(idle.map((i) => p(i.latencies, 99)), 1),
+      'left ÷ before': spread(idle.map((i) => i.rssLeftMb / i.rssBeforeMb), 2),
+      'after s': spread(idle.map((i) => i.leftSeconds)),
+    }
+  })
 }
 
 async function main(): Promise<void> {
@@ -500,6 +477,11 @@ async function main(): Promise<void> {
       workers: { type: 'string', default: String(Math.max(1, Math.min(8, os.availableParallelism() - 2))) },
       'flood-seconds': { type: 'string', default: '10' },
       processes: { type: 'string', default: '1' },
+      rounds: { type: 'string', default: '1' },
+      idle: { type: 'string' },
+      'latency-rounds': { type: 'string', default: '200' },
+      'compare-with': { type: 'string' },
+      'cpu-prof': { type: 'string' },
     },
   })
   const bounded = (name: string, value: string, min: number, max: number) => {
@@ -515,45 +497,106 @@ async function main(): Promise<void> {
     floodSeconds: bounded('flood-seconds', values['flood-seconds'], 0, 120),
   }
   const processes = bounded('processes', values.processes, 1, 8)
+  const rounds = bounded('rounds', values.rounds, 1, 20)
+  const idle = values.idle === undefined ? undefined : bounded('idle', values.idle, 1, 100_000)
+  const latencyRounds = bounded('latency-rounds', values['latency-rounds'], 10, 10_000)
   if (processes > 1 && (!TEST_DATABASE_URL || !TEST_REDIS_URL)) {
     throw new Error('--processes 2 or more needs DATABASE_URL (PostgreSQL) and REDIS_URL (Redis)')
   }
+  if (idle !== undefined && processes > 1) throw new Error('--idle measures one process')
+  const devicesAtOnce = idle ?? shape.accounts * shape.devices
+  const files = openFilesLimit()
+  if (files.soft < devicesAtOnce + 1000) {
+    throw new Error(`${devicesAtOnce} devices need more open files than ulimit -n allows (${files.soft}); raise it (ulimit -n ${files.hard})`)
+  }
+
+  const trees: Tree[] = [{ label: 'this checkout', dir: THIS_TREE }]
+  if (values['compare-with']) trees.push({ label: path.basename(values['compare-with']), dir: checkTree(values['compare-with']) })
+  const layouts: Layout[] =
+    processes === 1
+      ? [{ name: 'one process, SQLite', processes: 1, shared: false }]
+      : [
+          { name: 'one process, PostgreSQL + Redis', processes: 1, shared: true },
+          { name: `${processes} processes, PostgreSQL + Redis`, processes, shared: true },
+        ]
+
   // Whatever happens, the run ends: setup, the runs, settling and the read-back.
-  const runs = processes > 1 ? 2 : 1
+  const perRun = idle ? 600 : shape.seconds + shape.floodSeconds + 400
   const hardStop = setTimeout(
     () => {
       console.error('sync-load: the hard deadline passed; stopping')
       process.exit(1)
     },
-    runs * (shape.seconds + shape.floodSeconds + 300) * 1000,
+    rounds * layouts.length * trees.length * perRun * 1000,
   )
-  const deployments: Deployment[] = []
-  try {
-    if (processes === 1) {
-      deployments.push(await startDeployment(1, false))
-      await measure(deployments[0]!, shape, 'one process, SQLite')
-    } else {
-      deployments.push(await startDeployment(1, true))
-      const one = await measure(deployments[0]!, shape, 'one process, PostgreSQL + Redis')
-      await deployments.pop()!.stop()
-      deployments.push(await startDeployment(processes, true))
-      const many = await measure(deployments[0]!, shape, `${processes} processes, PostgreSQL + Redis`)
-      report(`${processes} processes against one, load`, many.load, one.load)
+  const results: Result[] = []
+  for (let round = 1; round <= rounds; round++) {
+    for (const layout of layouts) {
+      // Taking turns at going first, so that neither always meets a warmer or busier machine.
+      for (const tree of round % 2 ? trees : [...trees].reverse()) {
+        const title = `round ${round}: ${layout.name}${trees.length > 1 ? `, ${tree.label}` : ''}`
+        const profileDir = values['cpu-prof'] && path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p-r${round}`)
+        const loadAverage = os.loadavg()[0]!
+        console.log(`\n${title}: starting (machine load average ${f1(loadAverage)} on ${os.availableParallelism()} cores)`)
+        const deployment = await startDeployment({ tree: tree.dir, processes: layout.processes, shared: layout.shared, cpuProfileDir: profileDir })
+        try {
+          if (idle !== undefined) {
+            const figures = await idleConnections(deployment, shape, idle)
+            reportIdleConnections(title, figures)
+            results.push({ round, loadAverage, layout, tree, idle: figures })
+            continue
+          }
+          const latency = await idleLatency(deployment, latencyRounds)
+          reportIdleLatency(title, latency)
+          const light = { ...shape, accounts: 1, devices: 2, seconds: Math.min(5, shape.seconds), floodSeconds: Math.min(3, shape.floodSeconds) }
+          const baseline = await loadRun(deployment, light, 'baseline')
+          reportLoad(`${title}, baseline (1 account × 2 devices)`, baseline)
+          const load = await loadRun(deployment, shape, 'load')
+          reportLoad(`${title}, load (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
+          results.push({ round, loadAverage, layout, tree, latency, load })
+        } finally {
+          await deployment.stop()
+        }
+      }
     }
-  } finally {
-    clearTimeout(hardStop)
-    for (const deployment of deployments) await deployment.stop()
   }
+  clearTimeout(hardStop)
+
+  console.log(`\nSummary over ${rounds} round${rounds > 1 ? 's' : ''}: median (min–max)`)
+  if (idle !== undefined) {
+    console.table(idleRows(results, trees))
+    return
+  }
+  const rows = loadRows(results, layouts, trees)
+  const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 12), Object.keys(rows[0]!).slice(12)]
+  console.table(rows, [...who, ...speed])
+  console.table(rows, [...who, ...memory])
+  const pairs = []
+  if (trees.length > 1) {
+    for (const layout of layouts) {
+      pairs.push({
+        name: `${layout.name}: ${trees[0]!.label} ÷ ${trees[1]!.label}`,
+        top: (r: Result) => r.layout === layout && r.tree === trees[0],
+        bottom: (r: Result) => r.layout === layout && r.tree === trees[1],
+      })
+    }
+  }
+  if (layouts.length > 1) {
+    for (const tree of trees) {
+      pairs.push({
+        name: `${tree.label}: ${layouts[1]!.name} ÷ ${layouts[0]!.name}`,
+        top: (r: Result) => r.layout === layouts[1] && r.tree === tree,
+        bottom: (r: Result) => r.layout === layouts[0] && r.tree === tree,
+      })
+    }
+  }
+  if (pairs.length) console.table(ratioRows(results, pairs))
 }
 
-if (isMainThread) {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error)
-      process.exit(1)
-    },
-  )
-} else {
-  void runWorker()
-}
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

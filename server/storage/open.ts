@@ -9,7 +9,7 @@ export async function openStorage(
   log?: { warn(obj: object, msg?: string): void },
 ): Promise<Storage> {
   const { databaseUrl, databasePoolSize } = settings.cluster
-  if (!databaseUrl) return openSqliteStorage(settings.dataDir)
+  if (!databaseUrl) return openSqliteStorage(settings.dataDir, log)
   return openPostgresStorage(databaseUrl, { poolSize: databasePoolSize, log }).catch((error: unknown) => {
     // The driver's message names the host and the problem, never the password.
     throw new Error(`PostgreSQL cannot be used at DATABASE_URL: ${(error as Error).message}`)

@@ -32,7 +32,7 @@ describe.skipIf(!TEST_DATABASE_URL)('a dropped PostgreSQL connection', () => {
 
     // Nothing of the transaction was kept, and the next work gets a working connection.
     expect(await storage.docs.loadUpdates('user/a')).toEqual([])
-    await storage.docs.appendUpdate('user/a', new Uint8Array([2]))
-    expect(await storage.docs.countUpdates('user/a')).toBe(1)
+    await storage.docs.appendUpdates([{ documentName: 'user/a', update: new Uint8Array([2]) }])
+    expect(await storage.docs.loadUpdates('user/a')).toHaveLength(1)
   })
 })

@@ -85,8 +85,13 @@ export function postgresDocStore(pool: PostgresPool): YDocStore {
       const { rows } = await pool.query<{ data: Buffer }>('SELECT data FROM ydoc_updates WHERE doc = $1 ORDER BY seq', [name])
       return rows.map((row) => bytes(row.data))
     },
-    async appendUpdate(name, update) {
-      await pool.query('INSERT INTO ydoc_updates (doc, data) VALUES ($1, $2)', [name, Buffer.from(update)])
+    async appendUpdates(updates) {
+      if (updates.length === 0) return
+      // One statement, so one transaction and one round trip however many there are.
+      await pool.query('INSERT INTO ydoc_updates (doc, data) SELECT * FROM unnest($1::text[], $2::bytea[])', [
+        updates.map((u) => u.documentName),
+        updates.map((u) => Buffer.from(u.update.buffer, u.update.byteOffset, u.update.byteLength)),
+      ])
     },
     async compact(name) {
       await inTransaction(pool, async (client) => {
@@ -104,10 +109,6 @@ export function postgresDocStore(pool: PostgresPool): YDocStore {
         ])
         await client.query('INSERT INTO ydoc_updates (doc, data) VALUES ($1, $2)', [name, Buffer.from(folded)])
       })
-    },
-    async countUpdates(name) {
-      const { rows } = await pool.query<{ n: number }>('SELECT COUNT(*)::int AS n FROM ydoc_updates WHERE doc = $1', [name])
-      return rows[0]?.n ?? 0
     },
   }
 }

@@ -6,7 +6,8 @@ import { sqliteSessionStore } from '../auth/sqliteSessionStore'
 import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
 import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
 import { foldUpdates } from './foldUpdates'
-import type { Storage, YDocStore } from './storage'
+import type { DocumentUpdate, Storage, YDocStore } from './storage'
+import { checkpointInBackground } from './walCheckpoints'
 
 export type SqliteHandle = Database.Database
 
@@ -50,8 +51,10 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
   )
   const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
   const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
-  const count = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM ydoc_updates WHERE doc = ?')
   const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
+  const insertAll = db.transaction((updates: readonly DocumentUpdate[]) => {
+    for (const { documentName, update } of updates) insert.run(documentName, Buffer.from(update))
+  })
   // One write transaction: nothing can be appended between the read and the replacement.
   const fold = db.transaction((name: string) => {
     const rows = select.all(name)
@@ -64,20 +67,21 @@ export function sqliteDocStore(db: SqliteHandle): YDocStore {
     async loadUpdates(name) {
       return select.all(name).map((row) => bytes(row.data))
     },
-    async appendUpdate(name, update) {
-      insert.run(name, Buffer.from(update))
+    async appendUpdates(updates) {
+      if (updates.length > 0) insertAll.immediate(updates)
     },
     async compact(name) {
       fold.immediate(name)
     },
-    async countUpdates(name) {
-      return count.get(name)?.n ?? 0
-    },
   }
 }
 
-export function openSqliteStorage(dataDir: string): Storage & { readonly db: SqliteHandle } {
+export function openSqliteStorage(
+  dataDir: string,
+  log?: { warn(obj: object, msg?: string): void },
+): Storage & { readonly db: SqliteHandle } {
   const db = openSqlite(dataDir)
+  const checkpoints = checkpointInBackground(db, log)
   return {
     kind: 'sqlite',
     db,
@@ -88,6 +92,7 @@ export function openSqliteStorage(dataDir: string): Storage & { readonly db: Sql
     sessions: sqliteSessionStore(db),
     pushSubscriptions: sqlitePushSubscriptionStore(db),
     async close() {
+      await checkpoints.stop()
       db.close()
     },
   }

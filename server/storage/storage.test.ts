@@ -59,17 +59,26 @@ describeEachStorage('storage', (kind) => {
     doc.on('update', (update: Uint8Array) => updates.push(update))
     for (const word of ['one ', 'two ', 'three']) doc.getText('t').insert(doc.getText('t').length, word)
     doc.getText('t').delete(0, 4)
-    for (const update of updates) await one.docs.appendUpdate('user/a', update)
+    const elsewhere = new Y.Doc()
+    elsewhere.getText('t').insert(0, 'b')
+    // One at a time, then several of two documents in one transaction.
+    await one.docs.appendUpdates([{ documentName: 'user/a', update: updates[0]! }])
+    await one.docs.appendUpdates([
+      ...updates.slice(1, 3).map((update) => ({ documentName: 'user/a', update })),
+      { documentName: 'user/b', update: Y.encodeStateAsUpdate(elsewhere) },
+      { documentName: 'user/a', update: updates[3]! },
+    ])
+    await one.docs.appendUpdates([])
     expect((await other.docs.loadUpdates('user/a')).map((u) => Buffer.from(u).toString('hex'))).toEqual(
       updates.map((u) => Buffer.from(u).toString('hex')),
     )
-    expect(await one.docs.countUpdates('user/a')).toBe(4)
-    expect(await one.docs.countUpdates('user/b')).toBe(0)
+    expect(await one.docs.loadUpdates('user/b')).toHaveLength(1)
 
     await other.docs.compact('user/a')
-    expect(await one.docs.countUpdates('user/a')).toBe(1)
+    expect(await one.docs.loadUpdates('user/a')).toHaveLength(1)
     expect(textOf(await one.docs.loadUpdates('user/a'))).toBe('two three')
-    expect(await one.docs.loadUpdates('user/b')).toEqual([])
+    expect(textOf(await one.docs.loadUpdates('user/b'))).toBe('b')
+    expect(await one.docs.loadUpdates('user/c')).toEqual([])
   })
 
   it('keeps updates that another process appends while it folds', async () => {
@@ -79,11 +88,12 @@ describeEachStorage('storage', (kind) => {
       doc.getText('t').insert(0, String.fromCharCode(65 + (i % 26)))
       return Y.encodeStateAsUpdate(doc)
     })
-    await Promise.all(writers.slice(0, 20).map((update) => one.docs.appendUpdate('user/a', update)))
+    const append = (store: Storage, update: Uint8Array) => store.docs.appendUpdates([{ documentName: 'user/a', update }])
+    await Promise.all(writers.slice(0, 20).map((update) => append(one, update)))
     await Promise.all([
       one.docs.compact('user/a'),
       other.docs.compact('user/a'),
-      ...writers.slice(20).map((update, i) => (i % 2 ? one : other).docs.appendUpdate('user/a', update)),
+      ...writers.slice(20).map((update, i) => append(i % 2 ? one : other, update)),
     ])
     expect(textOf(await one.docs.loadUpdates('user/a'))).toHaveLength(40)
   })

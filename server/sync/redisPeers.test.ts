@@ -16,9 +16,8 @@ describe.skipIf(!TEST_REDIS_URL)('sync while Redis cannot be reached', () => {
   const stored: Uint8Array[] = []
   const docs: YDocStore = {
     loadUpdates: async () => [...stored],
-    appendUpdate: async (_name, update) => void stored.push(update),
+    appendUpdates: async (updates) => void stored.push(...updates.map((u) => u.update)),
     compact: async () => undefined,
-    countUpdates: async () => stored.length,
   }
   let redis: RedisClient
   let peers: RedisSyncPeers

@@ -94,10 +94,20 @@ export async function redisSyncPeers(
 
   return {
     extension,
-    async publishStored(documentName, update) {
-      // The extension's own channel and framing (its identifier first, so it skips its own).
-      const framed = Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
-      await withinTimeout(publish(`${documentPrefix}:${documentName}`, framed))
+    async publishStored(updates) {
+      // On the extension's own channels and framing (its identifier first, so it skips its own).
+      const channel = (documentName: string) => `${documentPrefix}:${documentName}`
+      const framed = (documentName: string, update: Uint8Array) =>
+        Buffer.concat([extension.messagePrefix, syncStep2Message(documentName, update)])
+      const [only] = updates
+      if (updates.length === 1 && only) {
+        await withinTimeout(publish(channel(only.documentName), framed(only.documentName, only.update)))
+        return
+      }
+      // Several: one round trip for all of them.
+      const pipeline = extension.pub.pipeline()
+      for (const { documentName, update } of updates) pipeline.publish(channel(documentName), framed(documentName, update))
+      await withinTimeout(pipeline.exec())
     },
     async publishClose(target) {
       await withinTimeout(redis.publish(closeChannel, JSON.stringify({ from: identifier, target })))

@@ -37,7 +37,6 @@ let published: Uint8Array[]
 let appends: ReturnType<typeof holdable>
 let publishes: ReturnType<typeof holdable>
 /** What countUpdates fails with, when set. */
-let countFailure: Error | undefined
 let server: BareSyncServer
 let sync: SyncServer
 let base: string
@@ -47,26 +46,21 @@ beforeEach(async () => {
   appended = []
   published = []
   warnings = []
-  countFailure = undefined
   appends = holdable()
   publishes = holdable()
   const docs: YDocStore = {
     loadUpdates: async () => [...appended],
-    async appendUpdate(_name, update) {
+    async appendUpdates(updates) {
       await appends.pass()
-      appended.push(update)
+      appended.push(...updates.map((u) => u.update))
     },
     compact: async () => undefined,
-    async countUpdates() {
-      if (countFailure) throw countFailure
-      return appended.length
-    },
   }
   const peers: SyncPeers = {
     extension: {},
-    async publishStored(_name, update) {
+    async publishStored(updates) {
       await publishes.pass()
-      published.push(update)
+      published.push(...updates.map((u) => u.update))
     },
     publishClose: async () => undefined,
     onClose: () => undefined,
@@ -112,17 +106,20 @@ describe('acknowledging an update', () => {
     expect(published).toEqual(appended)
   })
 
-  it('applies a connection’s updates in the order they came, though the first is stored last', async () => {
+  it('applies a connection’s updates in the order they came; one sent while the first is stored waits for it', async () => {
     const device = await open()
     appends.held = true
     device.doc.getArray('log').push(['first'])
-    device.doc.getArray('log').push(['second'])
     await until(() => appends.gates.length === 1)
+    device.doc.getArray('log').push(['second'])
     await settle()
-    // The second waits for the first, not only for its own write.
+    // The second waits for the first's commit, not only for its own write.
     expect(appends.gates).toHaveLength(1)
+    expect(device.provider.unsyncedChanges).toBe(2)
     appends.gates[0]!.open()
     await until(() => appends.gates.length === 2)
+    await until(() => device.provider.unsyncedChanges === 1)
+    expect(onServer().getArray('log').toArray()).toEqual(['first'])
     appends.gates[1]!.open()
     await until(() => device.provider.unsyncedChanges === 0)
     expect(onServer().getArray('log').toArray()).toEqual(['first', 'second'])
@@ -158,21 +155,5 @@ describe('acknowledging an update', () => {
     await until(() => second.provider.unsyncedChanges === 0)
     await settle()
     expect(appended).toHaveLength(1)
-  })
-})
-
-describe('folding a document when it is stored', () => {
-  it('logs a failure and goes on serving the document', async () => {
-    countFailure = new Error('database down')
-    const device = await open()
-    device.doc.getArray('log').push(['kept'])
-    await until(() => device.provider.unsyncedChanges === 0)
-    // The last connection's end stores the document at once.
-    device.close()
-    await until(() => warnings.length > 0)
-    expect(warnings).toEqual(['sync: could not fold the stored updates of a document'])
-
-    const again = await open()
-    expect(again.doc.getArray('log').toArray()).toEqual(['kept'])
   })
 })

@@ -4,15 +4,16 @@ import { Connection, Hocuspocus, type Extension } from '@hocuspocus/server'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import * as Y from 'yjs'
 import { SYNC_MESSAGE_MAX_BYTES } from '../../common/syncLimits'
-import type { YDocStore } from '../storage/storage'
+import { applyUpdates } from '../storage/foldUpdates'
+import type { DocumentUpdate, YDocStore } from '../storage/storage'
 import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
-import { clientUpdateOf, isEmptyUpdate } from './syncMessages'
+import { scheduleCompaction } from './compaction'
+import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
+import { sendsPerTurn } from './sendsPerTurn'
+import { clientUpdateOf } from './syncMessages'
 
 export const SYNC_PATH = '/sync'
-/** Past this many stored updates a document is folded into one when it is next stored. */
-const COMPACT_AFTER_UPDATES = 200
 /**
  * The largest WebSocket message a client may send; a larger one closes its connection (1009). The
  * app sends large changes in pieces; only one field's value (a photo) travels whole.
@@ -34,8 +35,8 @@ export type CloseTarget = { session: string } | { account: string }
 /** What connects this process's sync server to the others (Redis); absent for one process. */
 export interface SyncPeers {
   readonly extension: Extension
-  /** Hands an update this process stored to the others; resolves once they have been sent it. */
-  publishStored(documentName: string, update: Uint8Array): Promise<void>
+  /** Hands updates this process stored to the others; resolves once they have been sent them. */
+  publishStored(updates: readonly DocumentUpdate[]): Promise<void>
   /** Asks the other processes to close connections (sign-out). */
   publishClose(target: CloseTarget): Promise<void>
   /** Calls `listener` for every close another process asks for. */
@@ -58,22 +59,23 @@ export function createSyncServer(options: {
   log: Logger
   peers?: SyncPeers
 }): SyncServer {
-  const { docs, access, log, peers } = options
+  const { access, log, peers } = options
+  const compaction = scheduleCompaction(options.docs, log)
+  // Every update stored here counts towards folding its document.
+  const docs: YDocStore = {
+    ...options.docs,
+    async appendUpdates(updates) {
+      await options.docs.appendUpdates(updates)
+      compaction.appended(updates.map((u) => u.documentName))
+    },
+  }
   const sockets = new Map<WebSocket, SyncPrincipal>()
   // Each connection's messages are handled in the order they came, though storing one takes a while.
   const handled = new WeakMap<Connection, Promise<unknown>>()
-
-  /** Stores what a client's update adds to the document, then tells the other processes. */
-  async function store(document: Y.Doc, documentName: string, update: Uint8Array): Promise<void> {
-    // Everything the document holds is stored already, so only the rest needs writing.
-    const fresh = Y.diffUpdate(update, Y.encodeStateVector(document))
-    if (isEmptyUpdate(fresh)) return
-    await docs.appendUpdate(documentName, fresh)
-    // Once they have it, a kill of this process cannot leave an acknowledged update unseen there.
-    await peers?.publishStored(documentName, fresh).catch((error: unknown) => {
-      log.warn({ reason: (error as Error).message, documentName }, 'sync: could not hand an update to the other processes')
-    })
-  }
+  const commits = groupCommit({ docs, publish: peers && ((updates) => peers.publishStored(updates)), log })
+  // The socket under each connection: what a change of a document sends its connections leaves together.
+  const socketOf = new WeakMap<WebSocket, Duplex>()
+  const holdSends = sendsPerTurn()
 
   const hocuspocus = new Hocuspocus({
     quiet: true,
@@ -87,12 +89,21 @@ export function createSyncServer(options: {
     },
     async onLoadDocument({ document, documentName }) {
       const updates = await docs.loadUpdates(documentName)
-      if (updates.length > 0) Y.applyUpdate(document, Y.mergeUpdates(updates))
-      // Clients' updates were stored before they were applied (beforeHandleMessage), and the Redis
+      applyUpdates(document, updates)
+      compaction.loaded(documentName, updates.length)
+      // What a change sends the document's connections (its broadcast, the acknowledgement of the
+      // update that made it) leaves together with whatever else they are sent for the same event.
+      document.on('beforeTransaction', () => {
+        for (const ws of document.connections.keys()) {
+          const socket = socketOf.get(ws)
+          if (socket) holdSends(socket)
+        }
+      })
+      // Clients' updates were stored before they were applied (the group commit), and the Redis
       // extension's by the process they came from; any other change is stored here.
       document.on('update', (update: Uint8Array, origin: unknown) => {
-        if (origin instanceof Connection || origin === REDIS_ORIGIN) return
-        docs.appendUpdate(documentName, update).catch((error: unknown) => {
+        if (origin === COMMITTED_ORIGIN || origin instanceof Connection || origin === REDIS_ORIGIN) return
+        docs.appendUpdates([{ documentName, update }]).catch((error: unknown) => {
           log.error({ err: error, documentName }, 'sync: could not store an update')
         })
       })
@@ -100,8 +111,12 @@ export function createSyncServer(options: {
     // Hocuspocus applies a message, and acknowledges its update, only when this has resolved.
     async beforeHandleMessage({ connection, document, documentName, update: message }) {
       const update = clientUpdateOf(message)
+      // Storing starts at once, so that the updates of a turn share one commit; the message still
+      // goes on only after the ones before it.
+      const stored = update ? commits.submit(document, update) : undefined
+      stored?.catch(() => undefined)
       const previous = handled.get(connection) ?? Promise.resolve()
-      const step = previous.then(() => (update ? store(document, documentName, update) : undefined))
+      const step = previous.then(() => stored)
       handled.set(connection, step.catch(() => undefined))
       try {
         await step
@@ -113,14 +128,8 @@ export function createSyncServer(options: {
         throw error
       }
     },
-    // Hocuspocus runs this from a timer and leaves a failure unhandled, which would end the process.
-    // Folding only saves space: the updates stay as they are and are folded another time.
-    async onStoreDocument({ documentName }) {
-      try {
-        if ((await docs.countUpdates(documentName)) > COMPACT_AFTER_UPDATES) await docs.compact(documentName)
-      } catch (error) {
-        log.warn({ reason: (error as Error).message, documentName }, 'sync: could not fold the stored updates of a document')
-      }
+    async afterUnloadDocument({ documentName }) {
+      compaction.forget(documentName)
     },
   })
 
@@ -140,6 +149,7 @@ export function createSyncServer(options: {
         if (!principal) return refuse(socket, 401, 'Unauthorized')
         wss.handleUpgrade(request, socket, head, (ws) => {
           sockets.set(ws, principal)
+          socketOf.set(ws, socket)
           ws.on('close', () => sockets.delete(ws))
           // A frame that breaks the protocol (unmasked, an unknown opcode, over the size limit):
           // ws has already closed this connection with the code that says why (1002, 1009).
@@ -195,6 +205,8 @@ export function createSyncServer(options: {
     async close() {
       clearInterval(sessionSweep)
       for (const ws of sockets.keys()) ws.close(1001, 'server shutting down')
+      await commits.drained()
+      await compaction.idle()
       // Fold every open document's stored updates before the process ends.
       await Promise.all([...hocuspocus.documents.keys()].map((name) => docs.compact(name)))
       hocuspocus.closeConnections()

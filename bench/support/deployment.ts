@@ -1,0 +1,127 @@
+// Real server processes for the sync benchmarks: child processes of a checkout of this repository
+// (this one, or another given to compare with), on SQLite or on a fresh PostgreSQL schema and
+// Redis prefix, with what /proc tells about them.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { childEnv } from '../../server/testing/childEnv'
+import { freePorts } from '../../server/testing/freePort'
+import { TEST_REDIS_URL, createTestSchema, removeRedisKeys, testRedisPrefix } from '../../server/testing/testDatabase'
+
+/** This checkout. */
+export const THIS_TREE = path.resolve(import.meta.dirname, '../..')
+
+/** Server processes of one installation: their addresses and process ids. */
+export interface Deployment {
+  bases: string[]
+  pids: number[]
+  stop(): Promise<void>
+}
+
+export interface DeploymentOptions {
+  /** The checkout whose server runs. */
+  tree: string
+  processes: number
+  /** PostgreSQL and Redis (a fresh schema and prefix), else SQLite in a temporary folder. */
+  shared: boolean
+  /** Each process writes a V8 CPU profile there when it ends. */
+  cpuProfileDir?: string
+}
+
+/** A checkout another server can run from: it has the server and its installed packages. */
+export function checkTree(tree: string): string {
+  const resolved = path.resolve(tree)
+  for (const needed of ['server/main.ts', 'node_modules/tsx']) {
+    if (!existsSync(path.join(resolved, needed))) throw new Error(`${resolved} has no ${needed} (a checkout with npm ci run, or node_modules linked)`)
+  }
+  return resolved
+}
+
+async function waitUntilServing(child: ChildProcess, base: string): Promise<void> {
+  const deadline = Date.now() + 30_000
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('a server exited while starting')
+    try {
+      if ((await fetch(`${base}/api/health`)).ok) return
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error('a server did not start')
+}
+
+/** The processes share one data folder (and, when shared, one schema and prefix), as an installation's do. */
+export async function startDeployment(options: DeploymentOptions): Promise<Deployment> {
+  const ports = await freePorts(options.processes)
+  const bases = ports.map((port) => `http://127.0.0.1:${port}`)
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-'))
+  const schema = options.shared ? await createTestSchema() : undefined
+  const prefix = testRedisPrefix()
+  const services = schema ? { DATABASE_URL: schema.url, REDIS_URL: TEST_REDIS_URL!, REDIS_PREFIX: prefix } : {}
+  const children: ChildProcess[] = []
+  const stop = async () => {
+    await Promise.all(
+      children.map((child) => {
+        if (child.exitCode !== null) return undefined
+        const exited = new Promise((resolve) => child.once('exit', resolve))
+        child.kill('SIGTERM')
+        return exited
+      }),
+    )
+    rmSync(dataDir, { recursive: true, force: true })
+    await schema?.drop()
+    if (options.shared) await removeRedisKeys(prefix)
+  }
+  try {
+    for (const [i, port] of ports.entries()) {
+      const profile = options.cpuProfileDir ? ['--cpu-prof', '--cpu-prof-dir', options.cpuProfileDir] : []
+      // Through a shell that raises the soft limit of open files to the hard one: every
+      // connection is a file descriptor.
+      const child = spawn(
+        '/bin/sh',
+        ['-c', 'ulimit -n "$(ulimit -Hn)" && exec "$@"', 'sh', process.execPath, ...profile, '--import', 'tsx', 'server/main.ts'],
+        {
+          cwd: options.tree,
+          env: childEnv({
+            NODE_ENV: 'test',
+            HOST: '127.0.0.1',
+            PORT: String(port),
+            DATA_DIR: dataDir,
+            APP_ORIGIN: bases.join(','),
+            LOG_LEVEL: 'error',
+            SIGN_IN_RATE_LIMIT: '100000',
+            API_RATE_LIMIT: '1000000',
+            ...services,
+          }),
+          stdio: ['ignore', 'inherit', 'inherit'],
+        },
+      )
+      children.push(child)
+      await waitUntilServing(child, bases[i]!)
+    }
+  } catch (error) {
+    await stop()
+    throw error
+  }
+  return { bases, pids: children.map((child) => child.pid!), stop }
+}
+
+export function rssMb(pid: number): number {
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0)
+  return kb / 1024
+}
+
+/** User and system CPU seconds a process has used (the kernel counts in ticks of 1/100 s here). */
+export function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
+}
+
+/** This process's limit of open files (each connection a device holds is one). */
+export function openFilesLimit(): { soft: number; hard: number } {
+  const line = /Max open files\s+(\S+)\s+(\S+)/.exec(readFileSync('/proc/self/limits', 'utf8'))
+  const value = (raw: string | undefined) => (raw === 'unlimited' || raw === undefined ? Infinity : Number(raw))
+  return { soft: value(line?.[1]), hard: value(line?.[2]) }
+}
