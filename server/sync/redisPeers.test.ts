@@ -43,7 +43,7 @@ describe.skipIf(!TEST_REDIS_URL)('sync while Redis cannot be reached', () => {
       device.doc.getArray('log').push(['kept'])
       await expect.poll(() => device.provider.unsyncedChanges).toBe(0)
       expect(stored).toHaveLength(1)
-      await expect.poll(() => warnings).toContain('sync: could not hand an update to the other processes')
+      await expect.poll(() => warnings).toContain('sync: could not hand updates to the other processes')
       await expect.poll(() => warnings).toContain('sync: could not send a message to the other processes')
     } finally {
       device.close()
