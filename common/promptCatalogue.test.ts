@@ -2,21 +2,25 @@ import { describe, expect, it } from 'vitest'
 import { appPalette } from './palette'
 import { defaultPromptCatalogue, newCardIndex, newCardTitle, nextCardColor, PromptCategories } from './promptCatalogue'
 
+// The names are stored on cards and lists, so they are pinned here, in their order, with the
+// number of built-in cards each category shows ("All": every card).
+const cardsByCategory = {
+  All: 69,
+  'News & Reference': 6,
+  'Academics & Education': 14,
+  Utilities: 6,
+  Entertainment: 5,
+  'Productivity & Work': 6,
+  'Science & Technology': 8,
+  'Lifestyle & Hobbies': 11,
+  'Creativity & Social': 6,
+  'Religion & Inspiration': 5,
+  'Other/Misc': 1,
+}
+
 describe('PromptCategories', () => {
   it('holds the eleven names, "All" first and "Other/Misc" last', () => {
-    expect(PromptCategories).toEqual([
-      'All',
-      'News & Reference',
-      'Academics & Education',
-      'Utilities',
-      'Entertainment',
-      'Productivity & Work',
-      'Science & Technology',
-      'Lifestyle & Hobbies',
-      'Creativity & Social',
-      'Religion & Inspiration',
-      'Other/Misc',
-    ])
+    expect(PromptCategories).toEqual(Object.keys(cardsByCategory))
   })
 })
 
@@ -38,19 +42,7 @@ describe('defaultPromptCatalogue', () => {
       name,
       name === 'All' ? cards.length : cards.filter((card) => card.category === name).length,
     ])
-    expect(Object.fromEntries(counts)).toEqual({
-      All: 69,
-      'News & Reference': 6,
-      'Academics & Education': 14,
-      Utilities: 6,
-      Entertainment: 5,
-      'Productivity & Work': 6,
-      'Science & Technology': 8,
-      'Lifestyle & Hobbies': 11,
-      'Creativity & Social': 6,
-      'Religion & Inspiration': 5,
-      'Other/Misc': 1,
-    })
+    expect(Object.fromEntries(counts)).toEqual(cardsByCategory)
     expect(cards.filter((card) => !PromptCategories.includes(card.category!)).map((c) => c.title)).toEqual([
       'Google Search',
     ])

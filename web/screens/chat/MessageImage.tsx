@@ -6,6 +6,7 @@ import { useMemo, useState } from 'react'
 import { imageSourceKind, webImageAddress } from '../../../common/chatMessageText'
 import { base64ToBytes } from '../../assistant/base64'
 import { debugLog } from '../../platform/debugLog'
+import { IconButton } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { useObjectUrl } from '../common/useObjectUrl'
 import { openFullScreenImage } from './FullScreenImage'
@@ -91,9 +92,7 @@ export function MessageImage({ source, alt, messageId }: { source: string; alt: 
         </span>
       )}
       <span className={styles.downloadBox}>
-        <button type="button" className={styles.download} aria-label="Save picture" onClick={save}>
-          <MaterialIcon name="download" size={22} />
-        </button>
+        <IconButton icon="download" iconSize={22} label="Save picture" className={styles.download} onClick={save} />
       </span>
     </span>
   )

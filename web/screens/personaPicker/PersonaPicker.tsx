@@ -10,7 +10,7 @@ import { writeAiPersona } from '../../data/localActions'
 import type { UserModel, UserPersona } from '../../data/records'
 import { AudioPlayer } from '../../platform/audioPlayer'
 import { debugLog } from '../../platform/debugLog'
-import { MaterialIcon } from '../common/MaterialIcon'
+import { IconButton } from '../common/IconButton'
 import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import { useScreenLifetime } from '../common/screenLifetime'
 import { animateScroll } from '../common/scrollAnimation'
@@ -81,19 +81,15 @@ export function PersonaPicker({ userPersona, embedded, onClose }: PersonaPickerP
         {fetching > 0 ? (
           <span className={styles.spinner} role="progressbar" aria-label="Fetching the sample" />
         ) : (
-          <button
-            type="button"
+          <IconButton
+            icon={isCurrentChoice ? 'check_circle' : 'check'}
+            iconSize={40}
+            label={`Choose ${selected.name}`}
             className={styles.confirmButton}
-            aria-label={`Choose ${selected.name}`}
+            style={{ color: isCurrentChoice ? 'var(--kovo-green)' : '#ffffff' }}
             data-current-choice={isCurrentChoice}
             onClick={() => controller.confirmPersonaChoice()}
-          >
-            <MaterialIcon
-              name={isCurrentChoice ? 'check_circle' : 'check'}
-              size={40}
-              color={isCurrentChoice ? 'var(--kovo-green)' : '#ffffff'}
-            />
-          </button>
+          />
         )}
       </div>
     </div>
