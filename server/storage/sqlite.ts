@@ -1,15 +1,24 @@
+// The storage on SQLite (better-sqlite3), the embedded default: one file in the data folder, in WAL.
 import Database from 'better-sqlite3'
+import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type SqlBool, type SqliteDialectConfig } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { sqliteAccountStore } from '../auth/sqliteAccountStore'
-import { sqliteSessionStore } from '../auth/sqliteSessionStore'
-import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
-import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
-import { foldUpdates } from './foldUpdates'
-import type { DocumentUpdate, Storage, YDocStore } from './storage'
+import { bufferOf, type StorageDatabase } from './database'
+import type { ColumnTypes, Tables } from './schema'
+import type { DocumentUpdate, Storage } from './storage'
+import { storageOn } from './stores'
 import { checkpointInBackground } from './walCheckpoints'
 
 export type SqliteHandle = Database.Database
+
+const SQLITE_TYPES: ColumnTypes = {
+  sequence: 'integer',
+  sequenceAutoIncrements: true,
+  time: 'integer',
+  bytes: 'blob',
+  flag: 'integer',
+  json: 'text',
+}
 
 /** Opens (and creates) the server's SQLite file with WAL, so readers never block the writer. */
 export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHandle {
@@ -21,79 +30,124 @@ export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHan
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   return db
 }
 
-/** Runs a named schema step once per database file. */
-export function migrate(db: SqliteHandle, name: string, sql: string): void {
-  const done = db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(name)
-  if (done) return
-  db.transaction(() => {
-    db.exec(sql)
-    db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-  })()
+/** Holders of one file's connections in this process, one at a time. */
+class TakingTurns {
+  #last: Promise<void> = Promise.resolve()
+  /** Resolves when it is the caller's turn, with what ends it. */
+  async take(): Promise<() => void> {
+    let end!: () => void
+    const before = this.#last
+    this.#last = new Promise<void>((resolve) => (end = resolve))
+    await before
+    return end
+  }
 }
+const turnsByFile = new Map<string, TakingTurns>()
 
-export function sqliteDocStore(db: SqliteHandle): YDocStore {
-  migrate(
-    db,
-    'ydoc-updates-1',
-    `CREATE TABLE ydoc_updates (
-       seq INTEGER PRIMARY KEY AUTOINCREMENT,
-       doc TEXT NOT NULL,
-       data BLOB NOT NULL
-     );
-     CREATE INDEX ydoc_updates_doc ON ydoc_updates (doc, seq);`,
-  )
-  const select = db.prepare<[string], { seq: number; data: Buffer }>(
-    'SELECT seq, data FROM ydoc_updates WHERE doc = ? ORDER BY seq',
-  )
-  const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
-  const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
-  const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-  const insertAll = db.transaction((updates: readonly DocumentUpdate[]) => {
-    for (const { documentName, update } of updates) insert.run(documentName, Buffer.from(update))
-  })
-  // One write transaction: nothing can be appended between the read and the replacement.
-  const fold = db.transaction((name: string) => {
-    const rows = select.all(name)
-    if (rows.length < 2) return
-    const folded = foldUpdates(rows.map((row) => bytes(row.data)))
-    removeUpTo.run(name, rows[rows.length - 1]!.seq)
-    insert.run(name, Buffer.from(folded))
-  })
-  return {
-    async loadUpdates(name) {
-      return select.all(name).map((row) => bytes(row.data))
-    },
-    async appendUpdates(updates) {
-      if (updates.length > 0) insertAll.immediate(updates)
-    },
-    async compact(name) {
-      fold.immediate(name)
-    },
+/**
+ * Transactions take the write lock at BEGIN (IMMEDIATE): one that reads and then writes would
+ * otherwise fail with SQLITE_BUSY, instead of waiting, when another process wrote in between.
+ * Connections of one process to one file take turns (as two storages on one folder in a test do):
+ * SQLite waits for a lock by blocking the thread, which would stop the event loop that the
+ * holder of the lock needs to commit.
+ */
+class WriteTransactionsDriver extends SqliteDriver {
+  readonly #turns: TakingTurns
+  #endTurn: (() => void) | undefined
+  constructor(config: SqliteDialectConfig, turns: TakingTurns) {
+    super(config)
+    this.#turns = turns
+  }
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const endTurn = await this.#turns.take()
+    const connection = await super.acquireConnection()
+    this.#endTurn = endTurn
+    return connection
+  }
+  override async releaseConnection(): Promise<void> {
+    const endTurn = this.#endTurn
+    this.#endTurn = undefined
+    await super.releaseConnection()
+    endTurn?.()
+  }
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
   }
 }
 
-export function openSqliteStorage(
-  dataDir: string,
-  log?: { warn(obj: object, msg?: string): void },
-): Storage & { readonly db: SqliteHandle } {
-  const db = openSqlite(dataDir)
-  const checkpoints = checkpointInBackground(db, log)
+class WriteTransactionsDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig
+  readonly #turns: TakingTurns
+  constructor(handle: SqliteHandle) {
+    const config = { database: handle }
+    super(config)
+    this.#config = config
+    const file = handle.memory ? undefined : handle.name
+    this.#turns = (file && turnsByFile.get(file)) || new TakingTurns()
+    if (file) turnsByFile.set(file, this.#turns)
+  }
+  override createDriver(): SqliteDriver {
+    return new WriteTransactionsDriver(this.#config, this.#turns)
+  }
+}
+
+/**
+ * The group commit's hot path, kept as fast as before Kysely: the insert Kysely builds, prepared
+ * once and run for every update in one synchronous transaction (Kysely's driver prepares and
+ * awaits each statement). It runs holding Kysely's one connection, so never inside one of
+ * Kysely's transactions.
+ */
+function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>): StorageDatabase['appendUpdates'] {
+  let insertAll: ((updates: readonly DocumentUpdate[]) => void) | undefined
+  // Prepared on first use: the table is there once the migrations have run.
+  const prepare = () => {
+    const insert = handle.prepare<[string, Buffer]>(db.insertInto('ydoc_updates').values({ doc: '', data: Buffer.alloc(0) }).compile().sql)
+    const inOneTransaction = handle.transaction((updates: readonly DocumentUpdate[]) => {
+      for (const { documentName, update } of updates) insert.run(documentName, bufferOf(update))
+    })
+    return (updates: readonly DocumentUpdate[]) => inOneTransaction.immediate(updates)
+  }
+  return async (updates) => {
+    if (updates.length === 0) return
+    insertAll ??= prepare()
+    await db.connection().execute(async () => insertAll!(updates))
+  }
+}
+
+export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
+  const db = new Kysely<Tables>({ dialect: new WriteTransactionsDialect(handle) })
   return {
     kind: 'sqlite',
     db,
-    docs: sqliteDocStore(db),
-    config: sqliteConfigDocumentStore(db),
-    // Accounts first: sessions and subscriptions refer to them.
-    accounts: sqliteAccountStore(db),
-    sessions: sqliteSessionStore(db),
-    pushSubscriptions: sqlitePushSubscriptionStore(db),
+    types: SQLITE_TYPES,
+    // The migrations' transaction holds the write lock already, which keeps other processes out.
+    lockForMigrations: async () => undefined,
+    lockingRead: (query) => query,
+    isOneOf: (column, values) => sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`,
+    appendUpdates: appendInOneTransaction(handle, db),
     async close() {
-      await checkpoints.stop()
-      db.close()
+      await db.destroy()
+      if (handle.open) handle.close()
     },
   }
+}
+
+export async function openSqliteStorage(
+  dataDir: string,
+  log?: { warn(obj: object, msg?: string): void },
+): Promise<Storage & { readonly db: SqliteHandle }> {
+  const handle = openSqlite(dataDir)
+  const checkpoints = checkpointInBackground(handle, log)
+  const database = sqliteDatabase(handle)
+  const storage = await storageOn({
+    ...database,
+    async close() {
+      await checkpoints.stop()
+      await database.close()
+    },
+  })
+  return { ...storage, db: handle }
 }
