@@ -36,16 +36,32 @@ export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHan
 /** Holders of one file's connections in this process, one at a time. */
 class TakingTurns {
   #last: Promise<void> = Promise.resolve()
+  #taken = 0
+  /** No one holds or waits for a turn. */
+  get idle(): boolean {
+    return this.#taken === 0
+  }
   /** Resolves when it is the caller's turn, with what ends it. */
   async take(): Promise<() => void> {
+    this.#taken++
     let end!: () => void
     const before = this.#last
     this.#last = new Promise<void>((resolve) => (end = resolve))
     await before
-    return end
+    return () => {
+      this.#taken--
+      end()
+    }
   }
 }
 const turnsByFile = new Map<string, TakingTurns>()
+
+function turnsOf(handle: SqliteHandle): TakingTurns {
+  if (handle.memory) return new TakingTurns()
+  const turns = turnsByFile.get(handle.name) ?? new TakingTurns()
+  turnsByFile.set(handle.name, turns)
+  return turns
+}
 
 /**
  * Transactions take the write lock at BEGIN (IMMEDIATE): one that reads and then writes would
@@ -81,13 +97,11 @@ class WriteTransactionsDriver extends SqliteDriver {
 class WriteTransactionsDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig
   readonly #turns: TakingTurns
-  constructor(handle: SqliteHandle) {
+  constructor(handle: SqliteHandle, turns: TakingTurns) {
     const config = { database: handle }
     super(config)
     this.#config = config
-    const file = handle.memory ? undefined : handle.name
-    this.#turns = (file && turnsByFile.get(file)) || new TakingTurns()
-    if (file) turnsByFile.set(file, this.#turns)
+    this.#turns = turns
   }
   override createDriver(): SqliteDriver {
     return new WriteTransactionsDriver(this.#config, this.#turns)
@@ -97,10 +111,10 @@ class WriteTransactionsDialect extends SqliteDialect {
 /**
  * The group commit's hot path, kept as fast as before Kysely: the insert Kysely builds, prepared
  * once and run for every update in one synchronous transaction (Kysely's driver prepares and
- * awaits each statement). It runs holding Kysely's one connection, so never inside one of
- * Kysely's transactions.
+ * awaits each statement, which took twice as long). Never inside one of Kysely's transactions:
+ * it runs at once only when no query of Kysely's holds the file, else it waits for its turn.
  */
-function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>): StorageDatabase['appendUpdates'] {
+function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>, turns: TakingTurns): StorageDatabase['appendUpdates'] {
   let insertAll: ((updates: readonly DocumentUpdate[]) => void) | undefined
   // Prepared on first use: the table is there once the migrations have run.
   const prepare = () => {
@@ -113,12 +127,14 @@ function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>): Stora
   return async (updates) => {
     if (updates.length === 0) return
     insertAll ??= prepare()
-    await db.connection().execute(async () => insertAll!(updates))
+    if (turns.idle) insertAll(updates)
+    else await db.connection().execute(async () => insertAll!(updates))
   }
 }
 
 export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
-  const db = new Kysely<Tables>({ dialect: new WriteTransactionsDialect(handle) })
+  const turns = turnsOf(handle)
+  const db = new Kysely<Tables>({ dialect: new WriteTransactionsDialect(handle, turns) })
   return {
     kind: 'sqlite',
     db,
@@ -127,7 +143,7 @@ export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
     lockForMigrations: async () => undefined,
     lockingRead: (query) => query,
     isOneOf: (column, values) => sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`,
-    appendUpdates: appendInOneTransaction(handle, db),
+    appendUpdates: appendInOneTransaction(handle, db, turns),
     async close() {
       await db.destroy()
       if (handle.open) handle.close()
