@@ -1,11 +1,12 @@
 // The storage on SQLite (better-sqlite3), the embedded default: one file in the data folder, in WAL.
 import Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, sql, type DatabaseConnection, type SqlBool, type SqliteDialectConfig } from 'kysely'
+import { Kysely, sql, type SqlBool } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { bufferOf, type StorageDatabase } from './database'
 import type { ColumnTypes, Tables } from './schema'
 import type { DocumentUpdate, Storage } from './storage'
+import { writeTransactionsDialect, type TakingTurns } from './sqliteDialect'
 import { storageOn } from './stores'
 import { checkpointInBackground } from './walCheckpoints'
 
@@ -33,81 +34,6 @@ export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHan
   return db
 }
 
-/** Holders of one file's connections in this process, one at a time. */
-class TakingTurns {
-  #last: Promise<void> = Promise.resolve()
-  #taken = 0
-  /** No one holds or waits for a turn. */
-  get idle(): boolean {
-    return this.#taken === 0
-  }
-  /** Resolves when it is the caller's turn, with what ends it. */
-  async take(): Promise<() => void> {
-    this.#taken++
-    let end!: () => void
-    const before = this.#last
-    this.#last = new Promise<void>((resolve) => (end = resolve))
-    await before
-    return () => {
-      this.#taken--
-      end()
-    }
-  }
-}
-const turnsByFile = new Map<string, TakingTurns>()
-
-function turnsOf(handle: SqliteHandle): TakingTurns {
-  if (handle.memory) return new TakingTurns()
-  const turns = turnsByFile.get(handle.name) ?? new TakingTurns()
-  turnsByFile.set(handle.name, turns)
-  return turns
-}
-
-/**
- * Transactions take the write lock at BEGIN (IMMEDIATE): one that reads and then writes would
- * otherwise fail with SQLITE_BUSY, instead of waiting, when another process wrote in between.
- * Connections of one process to one file take turns (as two storages on one folder in a test do):
- * SQLite waits for a lock by blocking the thread, which would stop the event loop that the
- * holder of the lock needs to commit.
- */
-class WriteTransactionsDriver extends SqliteDriver {
-  readonly #turns: TakingTurns
-  #endTurn: (() => void) | undefined
-  constructor(config: SqliteDialectConfig, turns: TakingTurns) {
-    super(config)
-    this.#turns = turns
-  }
-  override async acquireConnection(): Promise<DatabaseConnection> {
-    const endTurn = await this.#turns.take()
-    const connection = await super.acquireConnection()
-    this.#endTurn = endTurn
-    return connection
-  }
-  override async releaseConnection(): Promise<void> {
-    const endTurn = this.#endTurn
-    this.#endTurn = undefined
-    await super.releaseConnection()
-    endTurn?.()
-  }
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'))
-  }
-}
-
-class WriteTransactionsDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig
-  readonly #turns: TakingTurns
-  constructor(handle: SqliteHandle, turns: TakingTurns) {
-    const config = { database: handle }
-    super(config)
-    this.#config = config
-    this.#turns = turns
-  }
-  override createDriver(): SqliteDriver {
-    return new WriteTransactionsDriver(this.#config, this.#turns)
-  }
-}
-
 /**
  * The group commit's hot path, kept as fast as before Kysely: the insert Kysely builds, prepared
  * once and run for every update in one synchronous transaction (Kysely's driver prepares and
@@ -133,8 +59,8 @@ function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>, turns:
 }
 
 export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
-  const turns = turnsOf(handle)
-  const db = new Kysely<Tables>({ dialect: new WriteTransactionsDialect(handle, turns) })
+  const { dialect, turns } = writeTransactionsDialect(handle)
+  const db = new Kysely<Tables>({ dialect })
   return {
     kind: 'sqlite',
     db,
