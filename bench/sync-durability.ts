@@ -154,7 +154,7 @@ async function compare(
 
 await compare('SQLite, one server', async () => {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-durability-'))
-  const storage = openSqliteStorage(dataDir)
+  const storage = await openSqliteStorage(dataDir)
   return {
     storages: [storage],
     peers: [],

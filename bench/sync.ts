@@ -25,7 +25,7 @@ async function listen(server: ReturnType<typeof createServer>): Promise<number> 
 
 async function syncRoundTrips(): Promise<number[]> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-sync-'))
-  const storage = openSqliteStorage(dataDir)
+  const storage = await openSqliteStorage(dataDir)
   const sync = createSyncServer({
     docs: storage.docs,
     access: { authenticate: async () => ({ uid: 'bench', sessionId: 'bench' }), isActive: async () => true },

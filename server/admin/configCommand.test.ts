@@ -16,9 +16,9 @@ let storage: Storage
 let lines: string[]
 let stdin: string
 
-beforeEach(() => {
+beforeEach(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-config-'))
-  storage = openSqliteStorage(dataDir)
+  storage = await openSqliteStorage(dataDir)
   lines = []
   stdin = ''
 })

@@ -38,7 +38,7 @@ beforeAll(async () => {
       LOG_LEVEL: 'debug',
     },
   })
-  const storage = openSqliteStorage(server.dataDir)
+  const storage = await openSqliteStorage(server.dataDir)
   await seedConfigDocument(storage.config, keys)
   await storage.close()
   await server.start()

@@ -1,14 +1,21 @@
 import Database from 'better-sqlite3'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { StorageDatabase } from '../storage/database'
+import { migrate } from '../storage/migrate'
+import { sqliteDatabase } from '../storage/sqlite'
 import type { AccountStore, Identity, Profile } from './accountStore'
 import { accountForSignIn } from './accounts'
-import { sqliteAccountStore } from './sqliteAccountStore'
+import { sqlAccountStore } from './sqlAccountStore'
 
+let database: StorageDatabase
 let store: AccountStore
-beforeEach(() => {
-  const db = new Database(':memory:')
-  db.exec('CREATE TABLE migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  store = sqliteAccountStore(db)
+beforeEach(async () => {
+  database = sqliteDatabase(new Database(':memory:'))
+  await migrate(database)
+  store = sqlAccountStore(database.db)
+})
+afterEach(async () => {
+  await database.close()
 })
 
 const google = (subject: string): Identity => ({ issuer: 'https://accounts.google.com', subject })

@@ -1,8 +1,9 @@
 // A connection that PostgreSQL drops in the middle of a transaction fails only that transaction.
+import { sql } from 'kysely'
 import pg from 'pg'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { TEST_DATABASE_URL, createTestSchema } from '../testing/testDatabase'
-import { inTransaction, openPostgresStorage } from './postgres'
+import { openPostgresStorage } from './postgres'
 
 describe.skipIf(!TEST_DATABASE_URL)('a dropped PostgreSQL connection', () => {
   let schema: Awaited<ReturnType<typeof createTestSchema>>
@@ -21,12 +22,12 @@ describe.skipIf(!TEST_DATABASE_URL)('a dropped PostgreSQL connection', () => {
   })
 
   it('fails the transaction that held it, and the pool goes on with a new one', async () => {
-    const work = inTransaction(storage.pool, async (client) => {
-      await client.query('INSERT INTO ydoc_updates (doc, data) VALUES ($1, $2)', ['user/a', Buffer.from([1])])
-      const { rows } = await client.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')
+    const work = storage.database.db.transaction().execute(async (tx) => {
+      await tx.insertInto('ydoc_updates').values({ doc: 'user/a', data: Buffer.from([1]) }).execute()
+      const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(tx)
       await admin.query('SELECT pg_terminate_backend($1)', [rows[0]!.pid])
       await new Promise((resolve) => setTimeout(resolve, 200))
-      await client.query('SELECT 1')
+      await sql`SELECT 1`.execute(tx)
     })
     await expect(work).rejects.toThrow()
 

@@ -1,15 +1,25 @@
+// The storage on SQLite (better-sqlite3), the embedded default: one file in the data folder, in WAL.
 import Database from 'better-sqlite3'
+import { Kysely, sql, type SqlBool } from 'kysely'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { sqliteAccountStore } from '../auth/sqliteAccountStore'
-import { sqliteSessionStore } from '../auth/sqliteSessionStore'
-import { sqliteConfigDocumentStore } from '../docstore/sqliteDocstore'
-import { sqlitePushSubscriptionStore } from '../push/sqliteSubscriptionStore'
-import { foldUpdates } from './foldUpdates'
-import type { DocumentUpdate, Storage, YDocStore } from './storage'
+import { bufferOf, type StorageDatabase } from './database'
+import type { ColumnTypes, Tables } from './schema'
+import type { DocumentUpdate, Storage } from './storage'
+import { writeTransactionsDialect, type TakingTurns } from './sqliteDialect'
+import { storageOn } from './stores'
 import { checkpointInBackground } from './walCheckpoints'
 
 export type SqliteHandle = Database.Database
+
+const SQLITE_TYPES: ColumnTypes = {
+  sequence: 'integer',
+  sequenceAutoIncrements: true,
+  time: 'integer',
+  bytes: 'blob',
+  flag: 'integer',
+  json: 'text',
+}
 
 /** Opens (and creates) the server's SQLite file with WAL, so readers never block the writer. */
 export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHandle {
@@ -21,79 +31,65 @@ export function openSqlite(dataDir: string, fileName = 'kovo.sqlite'): SqliteHan
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
   return db
 }
 
-/** Runs a named schema step once per database file. */
-export function migrate(db: SqliteHandle, name: string, sql: string): void {
-  const done = db.prepare('SELECT 1 FROM migrations WHERE name = ?').get(name)
-  if (done) return
-  db.transaction(() => {
-    db.exec(sql)
-    db.prepare('INSERT INTO migrations (name, applied_at) VALUES (?, ?)').run(name, Date.now())
-  })()
-}
-
-export function sqliteDocStore(db: SqliteHandle): YDocStore {
-  migrate(
-    db,
-    'ydoc-updates-1',
-    `CREATE TABLE ydoc_updates (
-       seq INTEGER PRIMARY KEY AUTOINCREMENT,
-       doc TEXT NOT NULL,
-       data BLOB NOT NULL
-     );
-     CREATE INDEX ydoc_updates_doc ON ydoc_updates (doc, seq);`,
-  )
-  const select = db.prepare<[string], { seq: number; data: Buffer }>(
-    'SELECT seq, data FROM ydoc_updates WHERE doc = ? ORDER BY seq',
-  )
-  const insert = db.prepare('INSERT INTO ydoc_updates (doc, data) VALUES (?, ?)')
-  const removeUpTo = db.prepare('DELETE FROM ydoc_updates WHERE doc = ? AND seq <= ?')
-  const bytes = (data: Buffer) => new Uint8Array(data.buffer, data.byteOffset, data.byteLength)
-  const insertAll = db.transaction((updates: readonly DocumentUpdate[]) => {
-    for (const { documentName, update } of updates) insert.run(documentName, Buffer.from(update))
-  })
-  // One write transaction: nothing can be appended between the read and the replacement.
-  const fold = db.transaction((name: string) => {
-    const rows = select.all(name)
-    if (rows.length < 2) return
-    const folded = foldUpdates(rows.map((row) => bytes(row.data)))
-    removeUpTo.run(name, rows[rows.length - 1]!.seq)
-    insert.run(name, Buffer.from(folded))
-  })
-  return {
-    async loadUpdates(name) {
-      return select.all(name).map((row) => bytes(row.data))
-    },
-    async appendUpdates(updates) {
-      if (updates.length > 0) insertAll.immediate(updates)
-    },
-    async compact(name) {
-      fold.immediate(name)
-    },
+/**
+ * The group commit's hot path, kept as fast as before Kysely: the insert Kysely builds, prepared
+ * once and run for every update in one synchronous transaction (Kysely's driver prepares and
+ * awaits each statement, which took twice as long). Never inside one of Kysely's transactions:
+ * it runs at once only when no query of Kysely's holds the file, else it waits for its turn.
+ */
+function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>, turns: TakingTurns): StorageDatabase['appendUpdates'] {
+  let insertAll: ((updates: readonly DocumentUpdate[]) => void) | undefined
+  // Prepared on first use: the table is there once the migrations have run.
+  const prepare = () => {
+    const insert = handle.prepare<[string, Buffer]>(db.insertInto('ydoc_updates').values({ doc: '', data: Buffer.alloc(0) }).compile().sql)
+    const inOneTransaction = handle.transaction((updates: readonly DocumentUpdate[]) => {
+      for (const { documentName, update } of updates) insert.run(documentName, bufferOf(update))
+    })
+    return (updates: readonly DocumentUpdate[]) => inOneTransaction.immediate(updates)
+  }
+  return async (updates) => {
+    if (updates.length === 0) return
+    insertAll ??= prepare()
+    if (turns.idle) insertAll(updates)
+    else await db.connection().execute(async () => insertAll!(updates))
   }
 }
 
-export function openSqliteStorage(
-  dataDir: string,
-  log?: { warn(obj: object, msg?: string): void },
-): Storage & { readonly db: SqliteHandle } {
-  const db = openSqlite(dataDir)
-  const checkpoints = checkpointInBackground(db, log)
+export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
+  const { dialect, turns } = writeTransactionsDialect(handle)
+  const db = new Kysely<Tables>({ dialect })
   return {
     kind: 'sqlite',
     db,
-    docs: sqliteDocStore(db),
-    config: sqliteConfigDocumentStore(db),
-    // Accounts first: sessions and subscriptions refer to them.
-    accounts: sqliteAccountStore(db),
-    sessions: sqliteSessionStore(db),
-    pushSubscriptions: sqlitePushSubscriptionStore(db),
+    types: SQLITE_TYPES,
+    // The migrations' transaction holds the write lock already, which keeps other processes out.
+    lockForMigrations: async () => undefined,
+    lockingRead: (query) => query,
+    isOneOf: (column, values) => sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`,
+    appendUpdates: appendInOneTransaction(handle, db, turns),
     async close() {
-      await checkpoints.stop()
-      db.close()
+      await db.destroy()
+      if (handle.open) handle.close()
     },
   }
+}
+
+export async function openSqliteStorage(
+  dataDir: string,
+  log?: { warn(obj: object, msg?: string): void },
+): Promise<Storage & { readonly db: SqliteHandle }> {
+  const handle = openSqlite(dataDir)
+  const checkpoints = checkpointInBackground(handle, log)
+  const database = sqliteDatabase(handle)
+  const storage = await storageOn({
+    ...database,
+    async close() {
+      await checkpoints.stop()
+      await database.close()
+    },
+  })
+  return { ...storage, db: handle }
 }

@@ -14,7 +14,7 @@ import type { Storage } from './storage'
 async function openShared(kind: StorageKind, count: number): Promise<{ stores: Storage[]; close(): Promise<void> }> {
   if (kind === 'sqlite') {
     const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-storage-'))
-    const stores = Array.from({ length: count }, () => openSqliteStorage(dataDir))
+    const stores = await Promise.all(Array.from({ length: count }, () => openSqliteStorage(dataDir)))
     return {
       stores,
       async close() {

@@ -16,7 +16,7 @@ const file = (name: string) => path.join(dataDir, name)
 const size = (name: string) => (existsSync(file(name)) ? statSync(file(name)).size : 0)
 
 it('copies committed updates into the database file in the background, and leaves no log behind on close', async () => {
-  const storage = openSqliteStorage(dataDir)
+  const storage = await openSqliteStorage(dataDir)
   // The connection that commits leaves checkpoints to the worker.
   expect(storage.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0)
   const before = size('kovo.sqlite')
@@ -28,7 +28,7 @@ it('copies committed updates into the database file in the background, and leave
   await storage.close()
   expect(existsSync(file('kovo.sqlite-wal'))).toBe(false)
 
-  const again = openSqliteStorage(dataDir)
+  const again = await openSqliteStorage(dataDir)
   expect(await again.docs.loadUpdates('user/3')).toHaveLength(43)
   await again.close()
 })

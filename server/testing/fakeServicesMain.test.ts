@@ -46,7 +46,7 @@ describe('npm run fake-services', () => {
     expect(settings?.AI_BASE_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
     expect(Object.keys(settings ?? {})).toHaveLength(12)
     expect(output).toContain('now holds fake keys')
-    const storage = openSqliteStorage(path.join(folder, 'data'))
+    const storage = await openSqliteStorage(path.join(folder, 'data'))
     const document = await storage.config.get('messages', 'config')
     await storage.close()
     expect(document?.id).toHaveLength(1)

@@ -53,7 +53,7 @@ export async function startTestServer(env: Record<string, string> = {}, options:
   const { databaseUrl } = settings.cluster
   const storage: TestStorage = databaseUrl
     ? await openPostgresStorage(databaseUrl, { poolSize: 4 })
-    : openSqliteStorage(dataDir)
+    : await openSqliteStorage(dataDir)
   let server: KovoServer
   try {
     await options.beforeStart?.(storage)
