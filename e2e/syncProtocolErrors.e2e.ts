@@ -2,7 +2,8 @@
 // the server process stays up and the account's other devices go on syncing.
 import { randomBytes } from 'node:crypto'
 import net from 'node:net'
-import { MAX_MESSAGE_BYTES, SYNC_PATH } from '../server/sync/syncServer'
+import { SYNC_PATH } from '../common/syncAddress'
+import { MAX_MESSAGE_BYTES } from '../server/sync/syncServer'
 import { devSignIn } from '../server/testing/devSignIn'
 import { openSyncedDocument } from '../server/testing/syncClient'
 import { expect, test } from './support/fixtures'

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http'
+import { accountDocumentName } from '../../common/syncAddress'
 
 /** Who holds a sync connection: checked once at the WebSocket upgrade. */
 export interface SyncPrincipal {
@@ -16,11 +17,6 @@ export interface SyncAccess {
   authenticate(request: IncomingMessage): Promise<SyncPrincipal | null>
   /** Whether a session that opened connections still holds (not revoked, not expired). */
   isActive(sessionId: string): Promise<boolean>
-}
-
-/** The one document an account may sync. */
-export function accountDocumentName(uid: string): string {
-  return `user/${uid}`
 }
 
 export function mayOpenDocument(principal: SyncPrincipal, documentName: string): boolean {

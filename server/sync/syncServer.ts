@@ -13,7 +13,6 @@ import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
 import { sendsPerTurn } from './sendsPerTurn'
 import { clientUpdateOf } from './syncMessages'
 
-export const SYNC_PATH = '/sync'
 /**
  * The largest WebSocket message a client may send; a larger one closes its connection (1009). The
  * app sends large changes in pieces; only one field's value (a photo) travels whole.

@@ -5,6 +5,7 @@ import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocu
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/recordDefinition'
+import { accountDocumentName } from '../../common/syncAddress'
 import type { Account } from './account'
 import { ListenerSet, type Unsubscribe } from '../platform/listenerSet'
 import { ObjectDatabase } from './db/database'
@@ -28,10 +29,6 @@ interface AccountConnection {
 
 const LOCAL_DOCUMENT = 'local'
 const storageName = (documentName: string) => `kovo:${documentName}`
-
-export function accountDocumentName(uid: string): string {
-  return `user/${uid}`
-}
 
 /** Opens a document from IndexedDB (resolves once what the device holds is loaded). */
 async function openPersistedDocument(name: string): Promise<{ doc: Y.Doc; persistence: IndexeddbPersistence }> {

@@ -1,4 +1,6 @@
-// How the app reaches the sync service: the server's own /sync WebSocket.
+// How the app reaches the sync service: the server's own sync WebSocket.
+import { SYNC_PATH } from '../../common/syncAddress'
+
 export interface SyncAppConfig {
   url: string
   /** No message for this long counts as a lost connection. */
@@ -8,5 +10,5 @@ export interface SyncAppConfig {
 
 export function configureSyncApp(location: Pick<Location, 'protocol' | 'host'> = window.location): SyncAppConfig {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return { url: `${scheme}//${location.host}/sync`, requestTimeoutMs: 60_000, connectionTimeoutMs: 120_000 }
+  return { url: `${scheme}//${location.host}${SYNC_PATH}`, requestTimeoutMs: 60_000, connectionTimeoutMs: 120_000 }
 }
