@@ -3,14 +3,14 @@ import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
 import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
-import { healthPath, type HealthAnswer } from '../common/api/health'
 import { SYNC_PATH } from '../common/syncAddress'
 import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
-import { connectRedis, type RedisClient } from './cluster/redis'
+import { connectRedis, redisAnswers, type RedisClient } from './cluster/redis'
 import { rateLimitRefusal, registerErrorHandling } from './http/errorHandler'
+import { registerHealth } from './http/health'
 import { urlForLog } from './http/logUrl'
 import { registerCommonSecurityHeaders } from './http/securityHeaders'
 import { registerPush } from './push/pushRoutes'
@@ -110,7 +110,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     else socket.destroy()
   })
 
-  app.get(healthPath, async (): Promise<HealthAnswer> => ({ ok: true }))
+  registerHealth(app, { database: (timeoutMs) => storage.answers(timeoutMs), ...(redis ? { redis: () => redisAnswers(redis) } : {}) })
   await registerSignIn(app, { settings, accounts: storage.accounts, sync, redis })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })

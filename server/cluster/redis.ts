@@ -35,3 +35,9 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
   })
   return redis
 }
+
+/** Fails unless Redis answers now; a connection that is down fails at once rather than queue the question. */
+export async function redisAnswers(redis: RedisClient): Promise<void> {
+  if (redis.status !== 'ready') throw new Error(`the connection is ${redis.status}`)
+  await redis.ping()
+}
