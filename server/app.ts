@@ -1,15 +1,15 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import fastifyRateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { SYNC_PATH } from '../common/syncAddress'
 import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
+import { registerRateLimits } from './auth/rateLimits'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
 import { connectRedis, redisAnswers, type RedisClient } from './cluster/redis'
-import { rateLimitRefusal, registerErrorHandling } from './http/errorHandler'
+import { registerErrorHandling } from './http/errorHandler'
 import { registerHealth } from './http/health'
 import { urlForLog } from './http/logUrl'
 import { registerCommonSecurityHeaders } from './http/securityHeaders'
@@ -89,13 +89,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   // Answers over 1 kB go out compressed (the app's own files are compressed when it is built,
   // and sent as they are). Request bodies are read as sent: the app never compresses them.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
-  // One rate limiter for every route. Counted in Redis, every process's requests count against
-  // one budget; should Redis fail, requests go through uncounted rather than fail with it.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: rateLimitRefusal,
-    ...(redis ? { redis, nameSpace: `${redisPrefix}:rate-limit:`, skipOnError: true } : {}),
-  })
+  await registerRateLimits(app, { apiPerMinute: settings.auth.apiPerMinute, redis, redisPrefix })
 
   const sync = createSyncServer({
     docs: storage.docs,

@@ -23,7 +23,7 @@ export async function registerPush(
     )
   }
   const requests = pushSubscriptionRequests(settings.push.allowInsecureEndpoints)
-  const routeOptions = () => ({ ...signedInRoute(settings.auth.apiPerMinute), bodyLimit: SUBSCRIPTION_BODY_LIMIT })
+  const routeOptions = () => ({ ...signedInRoute(), bodyLimit: SUBSCRIPTION_BODY_LIMIT })
   const api = app.withTypeProvider<ZodTypeProvider>()
 
   api.get(pushPaths.publicKey, routeOptions(), async (): Promise<PushPublicKeyAnswer> => ({ publicKey: vapid.publicKey }))
