@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ZodTypeProvider } from 'fastify-type-provider-zod'
 import { pushPaths, pushSubscriptionRequests, type PushPublicKeyAnswer } from '../../common/api/push'
 import { signedInRoute } from '../auth/requireAccount'
+import { HttpError } from '../http/httpError'
+import { hasRefusedLiteralHost } from '../net/guardedFetch'
 import type { Settings } from '../settings'
 import type { PushSubscriptionStore } from './subscriptionStore'
 import { loadVapidKeys } from './vapidKeys'
@@ -30,6 +32,10 @@ export async function registerPush(
 
   api.post(pushPaths.subscription, { ...routeOptions(), schema: { body: requests.save } }, async (request, reply) => {
     const { endpoint, keys } = request.body
+    // A name is checked as every outside address is, when a push resolves it.
+    if (hasRefusedLiteralHost(new URL(endpoint), settings.push.addressPolicy)) {
+      throw new HttpError('endpoint must be at a public address', 400)
+    }
     await store.save(request.account!.uid, { endpoint, keys }, Date.now())
     return reply.code(204).send()
   })
