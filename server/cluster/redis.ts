@@ -1,5 +1,6 @@
 // The process's Redis connection; the parts that subscribe make their own copies of it.
 import { Redis } from 'ioredis'
+import { SettingsError } from '../env'
 
 export type RedisClient = Redis
 
@@ -23,7 +24,7 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     await redis.ping()
   } catch (error) {
     redis.disconnect()
-    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`, { cause: error })
+    throw new SettingsError(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`, { cause: error })
   }
   redis.off('error', onStartError)
   let lastWarning = 0
