@@ -1,7 +1,7 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { SYNC_PATH } from '../common/syncAddress'
 import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
@@ -11,7 +11,7 @@ import { sessionSyncAccess } from './auth/syncAccess'
 import { connectRedis, redisAnswers, type RedisClient } from './cluster/redis'
 import { registerErrorHandling } from './http/errorHandler'
 import { registerHealth } from './http/health'
-import { urlForLog } from './http/logUrl'
+import { createLogger, OneLinePerRequest } from './http/logging'
 import { registerCommonSecurityHeaders } from './http/securityHeaders'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
@@ -19,22 +19,6 @@ import type { Storage } from './storage/storage'
 import { redisSyncPeers, type RedisSyncPeers } from './sync/redisPeers'
 import { createSyncServer, type SyncServer } from './sync/syncServer'
 import { serveApp } from './web/serveApp'
-
-/** Log fields that may hold secrets; pino replaces them before anything is written. */
-const REDACTED_LOG_PATHS = [
-  'req.headers.cookie',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-  '*.password',
-  '*.token',
-  '*.apiKey',
-  '*.secret',
-  '*.privateKey',
-  '*.clientSecret',
-  '*.cookie',
-  '*.databaseUrl',
-  '*.redisUrl',
-]
 
 const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000
 
@@ -45,20 +29,10 @@ export interface KovoServer {
   close(): Promise<void>
 }
 
-export async function buildServer(settings: Settings, storage: Storage): Promise<KovoServer> {
+export async function buildServer(settings: Settings, storage: Storage, log: FastifyBaseLogger = createLogger(settings.logLevel)): Promise<KovoServer> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      serializers: {
-        req: (request) => ({
-          method: request.method,
-          url: urlForLog(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    loggerInstance: log,
+    logController: new OneLinePerRequest(),
     trustProxy: settings.secureCookies,
     bodyLimit: 1024 * 1024,
     // Shutting down must not wait for browsers' idle keep-alive connections.

@@ -1,7 +1,7 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
 // A setting that does not work stops it with one line saying which (and exit code 1).
-import { pino } from 'pino'
 import { buildServer, type KovoServer } from './app'
+import { createLogger } from './http/logging'
 import { loadEnvFile, readSettings, type Settings } from './settings'
 import { startupFailureText } from './startupFailure'
 import { openStorage } from './storage/open'
@@ -26,9 +26,10 @@ let settings: Settings | undefined
 try {
   loadEnvFile()
   settings = readSettings()
-  // Storage opens before the app and its logger: a database connection dropped while idle is told here.
-  const storage = await openStorage(settings, pino({ level: settings.logLevel, base: { name: 'storage' } }))
-  const server = await buildServer(settings, storage)
+  const log = createLogger(settings.logLevel)
+  // Storage opens before the app: a database connection dropped while idle is told here.
+  const storage = await openStorage(settings, log.child({ name: 'storage' }))
+  const server = await buildServer(settings, storage, log)
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void shutdown(signal, server, storage))
   await server.app.listen({ port: settings.port, host: settings.host })
   server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)
