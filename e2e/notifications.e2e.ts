@@ -21,7 +21,7 @@ const test = chatTest.extend<{ pushService: FakePushService }>({
   },
 })
 
-// The local fake push service answers on plain http.
+// The local fake push service answers on plain http (on loopback, which the fakes' settings let through).
 test.use({ serverEnv: { PUSH_ALLOW_INSECURE_ENDPOINTS: '1' } })
 
 /** Signs in through the app and chooses the persona that answers. */
@@ -168,6 +168,7 @@ function npmRunPush(server: ServerProcess, args: string[]): Promise<{ code: numb
         DATA_DIR: server.dataDir,
         APP_ORIGIN: server.url,
         PUSH_ALLOW_INSECURE_ENDPOINTS: '1',
+        OUTBOUND_ALLOW_LOOPBACK: '1',
         LOG_LEVEL: 'warn',
       }),
     })

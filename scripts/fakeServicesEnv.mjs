@@ -16,11 +16,16 @@ function isAlive(pid) {
   }
 }
 
-/** The fakes' settings while they run, else undefined. */
-export function liveFakeServicesEnv(file = FAKE_SERVICES_ENV_FILE) {
+/** The process that wrote the file and its settings, while it runs; else undefined. */
+export function liveFakeServices(file = FAKE_SERVICES_ENV_FILE) {
   if (!existsSync(file)) return undefined
   const { FAKE_SERVICES_PID, ...settings } = parseEnv(readFileSync(file, 'utf8'))
   const pid = Number(FAKE_SERVICES_PID)
   if (!Number.isInteger(pid) || pid <= 0 || !isAlive(pid)) return undefined
-  return settings
+  return { pid, settings }
+}
+
+/** The fakes' settings while they run, else undefined. */
+export function liveFakeServicesEnv(file = FAKE_SERVICES_ENV_FILE) {
+  return liveFakeServices(file)?.settings
 }

@@ -5,6 +5,22 @@ import { existsSync, readdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { FAKE_SERVICES_ENV_FILE, liveFakeServicesEnv } from './fakeServicesEnv.mjs'
 
+const USAGE = `Usage: npm start
+
+Builds the app when its sources changed since its last build, then runs the server. It takes no
+arguments: its settings are environment variables (also read from .env), listed in the README.`
+
+// Arguments were once passed on and ignored: npm start -- --help started a server.
+const args = process.argv.slice(2)
+if (args.length === 1 && ['--help', '-h'].includes(args[0])) {
+  console.log(USAGE)
+  process.exit(0)
+}
+if (args.length > 0) {
+  console.error(`npm start takes no arguments, not ${args.map((arg) => JSON.stringify(arg)).join(' ')}.\n\n${USAGE}`)
+  process.exit(2)
+}
+
 const SOURCES = ['web', 'common', 'assets', 'vite.config.ts', 'scripts/compressedCopies.ts', 'package.json', 'package-lock.json']
 const BUILT = path.join('dist', 'web', 'index.html')
 
@@ -27,7 +43,7 @@ if (builtAt < Math.max(...SOURCES.map(newestChange))) {
 // The environment wins over the fakes' file, and the file over .env (which the server reads itself).
 const fakeServices = liveFakeServicesEnv()
 if (fakeServices) console.log(`Using the fake outside services (${FAKE_SERVICES_ENV_FILE}, written by npm run fake-services).`)
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...process.argv.slice(2)], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...fakeServices, ...process.env },
 })

@@ -1,17 +1,17 @@
 // The one Fastify app: the built web app, the API, sign-in and the sync WebSocket on one port.
 import fastifyCompress from '@fastify/compress'
 import fastifyCookie from '@fastify/cookie'
-import fastifyRateLimit from '@fastify/rate-limit'
-import Fastify, { type FastifyInstance } from 'fastify'
-import { healthPath, type HealthAnswer } from '../common/api/health'
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify'
 import { SYNC_PATH } from '../common/syncAddress'
 import { assistantRoutes } from './assistant/routes'
 import { Sessions } from './auth/sessions'
+import { registerRateLimits } from './auth/rateLimits'
 import { registerSignIn } from './auth/signIn'
 import { sessionSyncAccess } from './auth/syncAccess'
-import { connectRedis, type RedisClient } from './cluster/redis'
-import { rateLimitRefusal, registerErrorHandling } from './http/errorHandler'
-import { urlForLog } from './http/logUrl'
+import { connectRedis, redisAnswers, type RedisClient } from './cluster/redis'
+import { registerErrorHandling } from './http/errorHandler'
+import { registerHealth } from './http/health'
+import { createLogger, OneLinePerRequest } from './http/logging'
 import { registerCommonSecurityHeaders } from './http/securityHeaders'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
@@ -19,22 +19,6 @@ import type { Storage } from './storage/storage'
 import { redisSyncPeers, type RedisSyncPeers } from './sync/redisPeers'
 import { createSyncServer, type SyncServer } from './sync/syncServer'
 import { serveApp } from './web/serveApp'
-
-/** Log fields that may hold secrets; pino replaces them before anything is written. */
-const REDACTED_LOG_PATHS = [
-  'req.headers.cookie',
-  'req.headers.authorization',
-  'res.headers["set-cookie"]',
-  '*.password',
-  '*.token',
-  '*.apiKey',
-  '*.secret',
-  '*.privateKey',
-  '*.clientSecret',
-  '*.cookie',
-  '*.databaseUrl',
-  '*.redisUrl',
-]
 
 const EXPIRED_SESSIONS_SWEEP_MS = 60 * 60 * 1000
 
@@ -45,20 +29,10 @@ export interface KovoServer {
   close(): Promise<void>
 }
 
-export async function buildServer(settings: Settings, storage: Storage): Promise<KovoServer> {
+export async function buildServer(settings: Settings, storage: Storage, log: FastifyBaseLogger = createLogger(settings.logLevel)): Promise<KovoServer> {
   const app = Fastify({
-    logger: {
-      level: settings.logLevel,
-      redact: { paths: REDACTED_LOG_PATHS, censor: '[redacted]' },
-      serializers: {
-        req: (request) => ({
-          method: request.method,
-          url: urlForLog(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    loggerInstance: log,
+    logController: new OneLinePerRequest(),
     trustProxy: settings.secureCookies,
     bodyLimit: 1024 * 1024,
     // Shutting down must not wait for browsers' idle keep-alive connections.
@@ -89,13 +63,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
   // Answers over 1 kB go out compressed (the app's own files are compressed when it is built,
   // and sent as they are). Request bodies are read as sent: the app never compresses them.
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false })
-  // One rate limiter for every route. Counted in Redis, every process's requests count against
-  // one budget; should Redis fail, requests go through uncounted rather than fail with it.
-  await app.register(fastifyRateLimit, {
-    global: false,
-    errorResponseBuilder: rateLimitRefusal,
-    ...(redis ? { redis, nameSpace: `${redisPrefix}:rate-limit:`, skipOnError: true } : {}),
-  })
+  await registerRateLimits(app, { apiPerMinute: settings.auth.apiPerMinute, redis, redisPrefix })
 
   const sync = createSyncServer({
     docs: storage.docs,
@@ -110,7 +78,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     else socket.destroy()
   })
 
-  app.get(healthPath, async (): Promise<HealthAnswer> => ({ ok: true }))
+  registerHealth(app, { database: (timeoutMs) => storage.answers(timeoutMs), ...(redis ? { redis: () => redisAnswers(redis) } : {}) })
   await registerSignIn(app, { settings, accounts: storage.accounts, sync, redis })
   await registerPush(app, { settings, store: storage.pushSubscriptions })
   await app.register(assistantRoutes, { settings: settings.assistant, config: storage.config })

@@ -61,8 +61,26 @@ describeEachStorage('bad input', (storage) => {
     subscription(`an endpoint with ${name} in front`, json({ ...good, endpoint: `${character}https://push.example/1` }), 400, /endpoint/),
   ])
 
+  // Push services are outside: the server would connect to these (a name is checked when a push resolves it).
+  const notPublic = [
+    'https://127.0.0.1:1/x',
+    'https://[::1]/x',
+    'https://2130706433/x',
+    'https://[::ffff:127.0.0.1]/x',
+    'https://169.254.169.254/latest/meta-data',
+    'https://[fe80::1]/x',
+    'https://10.0.0.1/x',
+    'https://172.16.5.4/x',
+    'https://192.168.1.20/x',
+    'https://[fd00::1]/x',
+  ]
+  const notPublicCases = notPublic.map((endpoint) =>
+    subscription(`an endpoint at ${endpoint}`, json({ ...good, endpoint }), 400, /endpoint must be at a public address/),
+  )
+
   const cases: Case[] = [
     ...hiddenCharacterCases,
+    ...notPublicCases,
     subscription('broken JSON', '{"endpoint": "https://push.example/1",', 400, /JSON/),
     subscription('an empty body', '', 400, /empty/i),
     subscription('a JSON array', json([good]), 400, /object/),

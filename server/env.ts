@@ -21,6 +21,15 @@ export function integer(env: Env, key: string, fallback: number, min: number, ma
   return value
 }
 
+export function oneOf<T extends string>(env: Env, key: string, choices: readonly T[], fallback: T): T {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  if (!(choices as readonly string[]).includes(raw)) {
+    throw new SettingsError(`${key} must be one of ${choices.join(', ')}, not ${JSON.stringify(raw)}`)
+  }
+  return raw as T
+}
+
 export function flag(env: Env, key: string, fallback: boolean): boolean {
   const raw = env[key]
   if (raw === undefined || raw === '') return fallback

@@ -1,17 +1,14 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
-import { pino } from 'pino'
-import { buildServer } from './app'
-import { loadEnvFile, readSettings } from './settings'
+// A setting that does not work stops it with one line saying which (and exit code 1).
+import { buildServer, type KovoServer } from './app'
+import { createLogger } from './http/logging'
+import { loadEnvFile, readSettings, type Settings } from './settings'
+import { startupFailureText } from './startupFailure'
 import { openStorage } from './storage/open'
-
-loadEnvFile()
-const settings = readSettings()
-// Storage opens before the app and its logger: a database connection dropped while idle is told here.
-const storage = await openStorage(settings, pino({ level: settings.logLevel, base: { name: 'storage' } }))
-const server = await buildServer(settings, storage)
+import type { Storage } from './storage/storage'
 
 let closing = false
-async function shutdown(signal: string): Promise<void> {
+async function shutdown(signal: string, server: KovoServer, storage: Storage): Promise<void> {
   if (closing) return
   closing = true
   server.app.log.info({ signal }, 'shutting down')
@@ -24,8 +21,21 @@ async function shutdown(signal: string): Promise<void> {
     process.exit(0)
   }
 }
-process.on('SIGTERM', () => void shutdown('SIGTERM'))
-process.on('SIGINT', () => void shutdown('SIGINT'))
 
-await server.app.listen({ port: settings.port, host: settings.host })
-server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)
+let settings: Settings | undefined
+try {
+  loadEnvFile()
+  settings = readSettings()
+  const log = createLogger(settings.logLevel)
+  // Storage opens before the app: a database connection dropped while idle is told here.
+  const storage = await openStorage(settings, log.child({ name: 'storage' }))
+  const server = await buildServer(settings, storage, log)
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void shutdown(signal, server, storage))
+  await server.app.listen({ port: settings.port, host: settings.host })
+  server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)
+} catch (error) {
+  const text = startupFailureText(error, settings)
+  if (text === undefined) throw error
+  console.error(`Kovo cannot start: ${text}`)
+  process.exit(1)
+}

@@ -6,7 +6,7 @@ import { readAssistantSettings, type AssistantSettings } from './assistant/setti
 import { readAuthSettings, type AuthSettings } from './auth/settings'
 import { readClusterSettings, type ClusterSettings } from './cluster/settings'
 import { readConfigDocumentSettings, type ConfigDocumentSettings } from './docstore/settings'
-import { SettingsError, flag, integer, type Env } from './env'
+import { SettingsError, flag, integer, oneOf, type Env } from './env'
 import { readPushSettings, type PushSettings } from './push/settings'
 
 export interface Settings {
@@ -34,6 +34,9 @@ export interface Settings {
 }
 
 export { SettingsError, type Env } from './env'
+
+/** pino's levels, most severe first; silent writes nothing. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 
 export function loadEnvFile(file = '.env'): void {
   if (existsSync(file)) process.loadEnvFile(file)
@@ -66,7 +69,7 @@ export function readSettings(env: Env = process.env): Settings {
     appOrigins,
     secureCookies: flag(env, 'SECURE_COOKIES', appOrigins[0]!.startsWith('https:')),
     production,
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: oneOf(env, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     assistant: readAssistantSettings(env),
     auth: readAuthSettings(env, production),
     push: readPushSettings(env, appOrigins[0]!),

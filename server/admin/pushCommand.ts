@@ -31,15 +31,17 @@ export async function pushCommand(args: string[], context: AdminContext): Promis
   const payload = JSON.stringify(
     notificationMessage({ title, body, messageId: randomUUID(), sentTime: Date.now(), ttl: settings.push.ttlSeconds }),
   )
-  const total = { delivered: 0, removed: 0, failed: 0 }
+  const total = { delivered: 0, removed: 0, failed: 0, refused: 0 }
   for (const account of accounts) {
     const outcome = await sendPushToAccount({ store: storage.pushSubscriptions, vapid, settings: settings.push }, account.uid, payload)
     total.delivered += outcome.delivered
     total.removed += outcome.removed
     total.failed += outcome.failed
+    total.refused += outcome.refused
   }
+  const refused = total.refused > 0 ? ` (${total.refused} at an address that is not public)` : ''
   out(
-    `Push to ${to}: ${total.delivered} delivered, ${total.removed} gone subscription(s) removed, ${total.failed} failed.`,
+    `Push to ${to}: ${total.delivered} delivered, ${total.removed} gone subscription(s) removed, ${total.failed} failed${refused}.`,
   )
   return total.failed > 0 ? 1 : 0
 }

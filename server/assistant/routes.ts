@@ -1,6 +1,6 @@
 // The assistant endpoints: a turn, speech, transcription, a reply's picture and the status the
 // home screen needs. Each needs a session, checks and caps its body against its schema, is
-// rate-limited per account, and reports a failure as the text the screens show: {"error": "<text>"}.
+// counts against the account's API budget and a budget of its own, and reports a failure as the text the screens show: {"error": "<text>"}.
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { ZodTypeProvider } from 'fastify-type-provider-zod'
 import {
@@ -51,7 +51,7 @@ export async function assistantRoutes(app: FastifyInstance, options: AssistantRo
   await pool.load()
 
   const api = app.withTypeProvider<ZodTypeProvider>()
-  // Each endpoint counts on its own against the account's budget.
+  // Each endpoint also has a budget of its own (ASSISTANT_REQUESTS_PER_MINUTE).
   const signedIn = () => signedInRoute(limits.requestsPerMinute)
 
   api.get(assistantPaths.status, signedIn(), (request) =>

@@ -3,7 +3,8 @@
 // server, the fake services of the tests) needs nothing else. The key pool and the photo key are
 // not here: they live in the configuration document.
 import { readConfigDocumentSettings } from '../docstore/settings'
-import { SettingsError, flag, integer, type Env } from '../env'
+import { SettingsError, integer, type Env } from '../env'
+import { readAddressPolicy } from '../net/settings'
 
 export interface AiServiceSettings {
   /** Scheme and host of the chat-completion, image, speech and transcription API. */
@@ -149,7 +150,7 @@ export function readAssistantSettings(env: Env): AssistantSettings {
     outbound: {
       timeoutMs: integer(env, 'OUTBOUND_TIMEOUT_MS', 300_000, 1, 3_600_000),
       maxResponseBytes: integer(env, 'OUTBOUND_MAX_RESPONSE_BYTES', 25 * MIB, 1024, 1024 * MIB),
-      allowLoopbackForTests: flag(env, 'OUTBOUND_ALLOW_LOOPBACK', false),
+      allowLoopbackForTests: readAddressPolicy(env).allowLoopback,
     },
     limits: {
       turnBodyBytes: integer(env, 'ASSISTANT_TURN_MAX_BYTES', 16 * MIB, 1024, 256 * MIB),

@@ -39,7 +39,13 @@ export async function requireAccount(request: FastifyRequest): Promise<void> {
   if (!request.account) throw new HttpError('Not signed in', 401)
 }
 
-/** Route options of an endpoint for signed-in accounts: the session check, then the account's budget. */
-export function signedInRoute(requestsPerMinute: number) {
-  return { onRequest: requireAccount, config: { rateLimit: perAccountLimit(requestsPerMinute) } }
+/**
+ * Route options of an endpoint for signed-in accounts: the session check, then the account's
+ * budget for the API and, when given, a budget of the endpoint's own.
+ */
+export function signedInRoute(ownRequestsPerMinute?: number) {
+  return {
+    onRequest: requireAccount,
+    config: { apiBudget: true, ...(ownRequestsPerMinute === undefined ? {} : { rateLimit: perAccountLimit(ownRequestsPerMinute) }) },
+  }
 }

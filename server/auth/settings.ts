@@ -14,7 +14,7 @@ export interface AuthSettings {
   sessionTtlMs: number
   /** Sign-in requests per minute from one address. */
   signInPerMinute: number
-  /** API requests per minute of one session (or, without one, of one address). */
+  /** API requests per minute of one account, all routes together (without a session, of one address). */
   apiPerMinute: number
 }
 

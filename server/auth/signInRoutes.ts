@@ -17,7 +17,7 @@ import {
   type SignInMode,
   type SignInResult,
 } from './completePage'
-import { perAccountLimit, perAddressLimit } from './rateLimits'
+import { perAddressLimit } from './rateLimits'
 import type { RelyingParty, SignInFlow } from './relyingParty'
 import { readAccount, requireAppOrigin } from './requireAccount'
 import { safeReturnTo } from './returnTo'
@@ -63,7 +63,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
   const { settings, accounts, relyingParty, sync } = options
   const { sessions, appOrigins } = app
   const signInLimit = { config: { rateLimit: perAddressLimit(settings.auth.signInPerMinute) } }
-  const apiLimit = { config: { rateLimit: perAccountLimit(settings.auth.apiPerMinute) } }
+  const apiLimit = { config: { apiBudget: true } }
 
   /** The origin the browser used, when it is one of the app's; the callback must land there. */
   const originOf = (request: FastifyRequest) => {

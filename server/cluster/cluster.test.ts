@@ -108,7 +108,7 @@ describe.skipIf(clusterTestsSkipped)('two server processes', () => {
 describe.skipIf(clusterTestsSkipped)('rate limits across server processes', () => {
   let cluster: TestCluster
   beforeAll(async () => {
-    cluster = await startTestCluster(2, { SIGN_IN_RATE_LIMIT: '3', ASSISTANT_REQUESTS_PER_MINUTE: '2' })
+    cluster = await startTestCluster(2, { SIGN_IN_RATE_LIMIT: '3', ASSISTANT_REQUESTS_PER_MINUTE: '2', API_RATE_LIMIT: '4' })
   })
   afterAll(async () => {
     await cluster?.close()
@@ -131,5 +131,15 @@ describe.skipIf(clusterTestsSkipped)('rate limits across server processes', () =
       statuses.push((await fetch(`${server.base}/api/assistant/status`, { headers: { cookie } })).status)
     }
     expect(statuses).toEqual([200, 200, 429])
+  })
+
+  it("count an account's API requests on every process and every route against one budget", async () => {
+    const [one, two] = cluster.servers as [TestServer, TestServer]
+    const { cookie } = await one.mintSession({ email: 'hal@example.com' })
+    const statuses: number[] = []
+    for (const [server, path] of [[one, '/api/session'], [two, '/api/push/public-key'], [one, '/api/assistant/status'], [two, '/api/session'], [one, '/api/push/public-key']] as const) {
+      statuses.push((await fetch(`${server.base}${path}`, { headers: { cookie } })).status)
+    }
+    expect(statuses).toEqual([200, 200, 200, 200, 429])
   })
 })

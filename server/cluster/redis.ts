@@ -1,5 +1,6 @@
 // The process's Redis connection; the parts that subscribe make their own copies of it.
 import { Redis } from 'ioredis'
+import { SettingsError } from '../env'
 
 export type RedisClient = Redis
 
@@ -23,7 +24,7 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     await redis.ping()
   } catch (error) {
     redis.disconnect()
-    throw new Error(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`, { cause: error })
+    throw new SettingsError(`Redis cannot be reached at REDIS_URL: ${(startError ?? (error as Error)).message}`, { cause: error })
   }
   redis.off('error', onStartError)
   let lastWarning = 0
@@ -34,4 +35,10 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
     log.warn({ reason: error.message }, 'redis: connection failed; reconnecting')
   })
   return redis
+}
+
+/** Fails unless Redis answers now; a connection that is down fails at once rather than queue the question. */
+export async function redisAnswers(redis: RedisClient): Promise<void> {
+  if (redis.status !== 'ready') throw new Error(`the connection is ${redis.status}`)
+  await redis.ping()
 }

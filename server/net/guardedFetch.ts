@@ -1,10 +1,10 @@
-// GET of an address that came from outside (a model's tool call): every host is resolved and
-// each resolved address checked before connecting, again after every redirect, and the whole
-// download is capped in size and time.
+// Requests to addresses that came from outside (a model's tool call, a device's push
+// subscription): every host is resolved and each resolved address checked before connecting,
+// again after every redirect, and the whole exchange is capped in size and time.
 import { lookup as dnsLookup } from 'node:dns/promises'
 import { isIP, type LookupFunction } from 'node:net'
 import { isRefusedAddress, type AddressPolicy } from './addressGuard'
-import { HttpFailure, httpRequest, type HttpReply } from './httpRequest'
+import { HttpFailure, httpRequest, type HttpReply, type HttpRequestOptions } from './httpRequest'
 
 export interface ResolvedAddress {
   address: string
@@ -54,9 +54,29 @@ function guardedLookup(resolver: Resolver, policy: AddressPolicy): LookupFunctio
   }
 }
 
+/**
+ * True when the address names its host by an address the guard refuses. A literal address is
+ * never looked up, so it is checked here; a name is checked when a request resolves it.
+ */
+export function hasRefusedLiteralHost(url: URL, policy: AddressPolicy): boolean {
+  const host = url.hostname.replace(/^\[|\]$/g, '')
+  return isIP(host) !== 0 && isRefusedAddress(host, policy)
+}
+
+/** One exchange, no redirect followed, with an http(s) address whose host the guard lets through. */
+export async function guardedRequest(
+  url: URL,
+  options: Omit<HttpRequestOptions, 'lookup'> & AddressPolicy & { resolver?: Resolver },
+): Promise<HttpReply> {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new HttpFailure('refused', `not an http(s) address: ${url.protocol}`)
+  }
+  if (hasRefusedLiteralHost(url, options)) throw refusedAddressFailure(url.hostname)
+  return httpRequest(url, { ...options, lookup: guardedLookup(options.resolver ?? systemResolver, options) })
+}
+
 export async function guardedGet(address: string, options: GuardedFetchOptions): Promise<HttpReply> {
   const deadline = Date.now() + options.timeoutMs
-  const lookup = guardedLookup(options.resolver ?? systemResolver, options)
   let current = address
   for (let hop = 0; ; hop++) {
     let url: URL
@@ -65,21 +85,15 @@ export async function guardedGet(address: string, options: GuardedFetchOptions):
     } catch {
       throw new HttpFailure('refused', 'not an address')
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      throw new HttpFailure('refused', `not an http(s) address: ${url.protocol}`)
-    }
-    // A literal address is never looked up, so it is checked here.
-    const host = url.hostname.replace(/^\[|\]$/g, '')
-    if (isIP(host) && isRefusedAddress(host, options)) throw refusedAddressFailure(host)
-
     const left = deadline - Date.now()
     if (left <= 0) throw new HttpFailure('receive-timeout', `no reply within ${options.timeoutMs} ms`)
-    const reply = await httpRequest(url, {
+    const reply = await guardedRequest(url, {
       sendTimeoutMs: left,
       receiveTimeoutMs: left,
       totalTimeoutMs: left,
       maxResponseBytes: options.maxBytes,
-      lookup,
+      allowLoopback: options.allowLoopback,
+      ...(options.resolver ? { resolver: options.resolver } : {}),
     })
     const location = reply.headers.location
     if (!REDIRECTS.has(reply.status) || !location) return reply

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { generateVAPIDKeys } from 'web-push'
+import { sendPushToAccount } from './sendPush'
 import { startFakePushService, type FakePushService } from '../testing/fakePushService'
 import { startTestServer, type TestServer } from '../testing/testServer'
 import { testSubscriber } from '../testing/webPushReceiver'
@@ -12,7 +14,8 @@ let t: TestServer
 let pushService: FakePushService
 let cookie: string
 beforeAll(async () => {
-  t = await startTestServer({ PUSH_ALLOW_INSECURE_ENDPOINTS: '1' })
+  // The fake push service answers on plain http on loopback, which only these settings let through.
+  t = await startTestServer({ PUSH_ALLOW_INSECURE_ENDPOINTS: '1', OUTBOUND_ALLOW_LOOPBACK: '1' })
   pushService = await startFakePushService()
   cookie = (await t.mintSession({ email: 'ann@example.com', name: 'Ann' })).cookie
 })
@@ -25,7 +28,7 @@ function npmRunPush(args: string[]): Promise<{ code: number; output: string }> {
   return new Promise((resolve) => {
     const child = spawn('npm', ['run', '--silent', 'push', '--', ...args], {
       cwd: repoRoot,
-      env: childEnv({ NODE_ENV: 'test', DATA_DIR: t.dataDir, APP_ORIGIN: t.origin, PUSH_ALLOW_INSECURE_ENDPOINTS: '1' }),
+      env: childEnv({ NODE_ENV: 'test', DATA_DIR: t.dataDir, APP_ORIGIN: t.origin, PUSH_ALLOW_INSECURE_ENDPOINTS: '1', OUTBOUND_ALLOW_LOOPBACK: '1' }),
     })
     let output = ''
     child.stdout.on('data', (chunk) => (output += chunk))
@@ -88,5 +91,39 @@ describe('npm run push', () => {
     const incomplete = await npmRunPush(['--to', 'ann@example.com'])
     expect(incomplete.code).toBe(2)
     expect(incomplete.output).toContain('Usage: npm run push')
+  })
+})
+
+describe('sending', () => {
+  it('connects to public addresses only: loopback, private and link-local endpoints are refused, never reached', async () => {
+    const port = new URL(pushService.base).port
+    // Stored as subscriptions made before endpoints were checked when subscribing.
+    const endpoints = [
+      `http://127.0.0.1:${port}/push/loopback`,
+      `http://[::ffff:127.0.0.1]:${port}/push/mapped`,
+      `http://loopback.test:${port}/push/by-name`,
+      'https://169.254.169.254/latest/meta-data',
+      'https://[fe80::1]/push',
+      'https://10.0.0.7/push',
+      'https://192.168.1.20/push',
+      'https://internal.test/push',
+    ]
+    const { uid } = (await t.mintSession({ email: 'old-subscriptions@example.com' })).account
+    for (const endpoint of endpoints) await t.storage.pushSubscriptions.save(uid, testSubscriber(endpoint).subscription, Date.now())
+    const names: Record<string, string> = { 'loopback.test': '127.0.0.1', 'internal.test': '10.1.2.3' }
+    const sender = (allowLoopback: boolean) => ({
+      store: t.storage.pushSubscriptions,
+      vapid: generateVAPIDKeys(),
+      settings: { subject: 'mailto:admin@example.com', ttlSeconds: 60, addressPolicy: { allowLoopback } },
+      resolver: async (hostname: string) => [{ address: names[hostname] ?? '192.0.2.1', family: 4 as const }],
+    })
+    const before = pushService.received.length
+
+    expect(await sendPushToAccount(sender(false), uid, '{}')).toEqual({ delivered: 0, removed: 0, failed: 8, refused: 8 })
+    expect(pushService.received.length).toBe(before)
+
+    // The tests' setting lets the fake push service on loopback through, and nothing else.
+    expect(await sendPushToAccount(sender(true), uid, '{}')).toEqual({ delivered: 3, removed: 0, failed: 5, refused: 5 })
+    expect(pushService.received.slice(before).map((push) => push.path).sort()).toEqual(['/push/by-name', '/push/loopback', '/push/mapped'])
   })
 })

@@ -3,6 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import type { ZodTypeProvider } from 'fastify-type-provider-zod'
 import { pushPaths, pushSubscriptionRequests, type PushPublicKeyAnswer } from '../../common/api/push'
 import { signedInRoute } from '../auth/requireAccount'
+import { HttpError } from '../http/httpError'
+import { hasRefusedLiteralHost } from '../net/guardedFetch'
 import type { Settings } from '../settings'
 import type { PushSubscriptionStore } from './subscriptionStore'
 import { loadVapidKeys } from './vapidKeys'
@@ -23,13 +25,17 @@ export async function registerPush(
     )
   }
   const requests = pushSubscriptionRequests(settings.push.allowInsecureEndpoints)
-  const routeOptions = () => ({ ...signedInRoute(settings.auth.apiPerMinute), bodyLimit: SUBSCRIPTION_BODY_LIMIT })
+  const routeOptions = () => ({ ...signedInRoute(), bodyLimit: SUBSCRIPTION_BODY_LIMIT })
   const api = app.withTypeProvider<ZodTypeProvider>()
 
   api.get(pushPaths.publicKey, routeOptions(), async (): Promise<PushPublicKeyAnswer> => ({ publicKey: vapid.publicKey }))
 
   api.post(pushPaths.subscription, { ...routeOptions(), schema: { body: requests.save } }, async (request, reply) => {
     const { endpoint, keys } = request.body
+    // A name is checked as every outside address is, when a push resolves it.
+    if (hasRefusedLiteralHost(new URL(endpoint), settings.push.addressPolicy)) {
+      throw new HttpError('endpoint must be at a public address', 400)
+    }
     await store.save(request.account!.uid, { endpoint, keys }, Date.now())
     return reply.code(204).send()
   })

@@ -1,5 +1,7 @@
 // Web Push settings. Without a VAPID key pair the server makes one in the data folder.
 import { SettingsError, flag, integer, text, type Env } from '../env'
+import type { AddressPolicy } from '../net/addressGuard'
+import { readAddressPolicy } from '../net/settings'
 
 export interface VapidKeys {
   /** base64url, as browsers take it for applicationServerKey */
@@ -15,6 +17,8 @@ export interface PushSettings {
   ttlSeconds: number
   /** Accept plain-http subscription endpoints; only for local test push services. */
   allowInsecureEndpoints: boolean
+  /** Which addresses an endpoint may have, at subscribing and at sending: public ones only. */
+  addressPolicy: AddressPolicy
 }
 
 export function readPushSettings(env: Env, appOrigin: string): PushSettings {
@@ -32,6 +36,7 @@ export function readPushSettings(env: Env, appOrigin: string): PushSettings {
     subject,
     ttlSeconds: integer(env, 'PUSH_TTL_SECONDS', 4 * 7 * 24 * 60 * 60, 0, 4 * 7 * 24 * 60 * 60),
     allowInsecureEndpoints: flag(env, 'PUSH_ALLOW_INSECURE_ENDPOINTS', false),
+    addressPolicy: readAddressPolicy(env),
   }
 }
 

@@ -24,6 +24,8 @@ export interface StorageDatabase {
    * group commit calls it once a turn of the event loop with everything pending: its hot path.
    */
   appendUpdates(updates: readonly DocumentUpdate[]): Promise<void>
+  /** Fails unless the database takes work now: SQLite begins a write transaction, PostgreSQL answers a query. */
+  answers(timeoutMs: number): Promise<void>
   close(): Promise<void>
 }
 

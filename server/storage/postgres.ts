@@ -78,6 +78,12 @@ export function postgresDatabase(url: string, options: { poolSize?: number; log?
         .expression(sql`select * from unnest(${documents}::text[], ${data}::bytea[])`)
         .execute()
     },
+    // Straight from the pool, with a time limit of the driver's own (not in its types), so a query
+    // the server never answers ends and gives its connection up.
+    async answers(timeoutMs) {
+      const query: pg.QueryConfig & { query_timeout: number } = { text: 'select 1', query_timeout: timeoutMs }
+      await pool.query(query)
+    },
     close: () => db.destroy(),
   }
 }

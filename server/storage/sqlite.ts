@@ -58,9 +58,44 @@ function appendInOneTransaction(handle: SqliteHandle, db: Kysely<Tables>, turns:
   }
 }
 
+/** How often a write lock held by another process is asked for again. */
+const LOCK_RETRY_MS = 25
+
+/**
+ * Whether a write transaction can begin now, asked on a connection of its own that never waits
+ * for the lock (SQLite waits by blocking the thread): another process's short write is asked
+ * again a little later, until the time is up.
+ */
+function writableCheck(handle: SqliteHandle): { answers(timeoutMs: number): Promise<void>; close(): void } {
+  let probe: SqliteHandle | undefined
+  return {
+    async answers(timeoutMs) {
+      const deadline = Date.now() + timeoutMs
+      for (;;) {
+        if (!handle.open) throw new Error('the database is closed')
+        // An in-memory database has no other connections; it is open or it is not.
+        if (handle.memory) return
+        probe ??= new Database(handle.name, { fileMustExist: true, timeout: 0 })
+        try {
+          probe.exec('begin immediate')
+          probe.exec('rollback')
+          return
+        } catch (error) {
+          if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() + LOCK_RETRY_MS > deadline) throw error
+        }
+        await new Promise((resolve) => setTimeout(resolve, LOCK_RETRY_MS))
+      }
+    },
+    close() {
+      if (probe?.open) probe.close()
+    },
+  }
+}
+
 export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
   const { dialect, turns } = writeTransactionsDialect(handle)
   const db = new Kysely<Tables>({ dialect })
+  const writable = writableCheck(handle)
   return {
     kind: 'sqlite',
     db,
@@ -70,7 +105,9 @@ export function sqliteDatabase(handle: SqliteHandle): StorageDatabase {
     lockingRead: (query) => query,
     isOneOf: (column, values) => sql<SqlBool>`${sql.ref(column)} in (select value from json_each(${JSON.stringify(values)}))`,
     appendUpdates: appendInOneTransaction(handle, db, turns),
+    answers: writable.answers,
     async close() {
+      writable.close()
       await db.destroy()
       if (handle.open) handle.close()
     },

@@ -33,5 +33,7 @@ export interface Storage {
   readonly accounts: AccountStore
   readonly sessions: SessionStore
   readonly pushSubscriptions: PushSubscriptionStore
+  /** Fails unless the database takes work now (the readiness check asks it). */
+  answers(timeoutMs: number): Promise<void>
   close(): Promise<void>
 }

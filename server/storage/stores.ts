@@ -23,6 +23,7 @@ export async function storageOn(database: StorageDatabase): Promise<Storage> {
     accounts: sqlAccountStore(database.db),
     sessions: sqlSessionStore(database.db),
     pushSubscriptions: sqlPushSubscriptionStore(database.db),
+    answers: (timeoutMs) => database.answers(timeoutMs),
     close: () => database.close(),
   }
 }

@@ -47,6 +47,7 @@ export async function startAssistantServer(options: {
     ...fakeServicesEnv(options.fakeUrl),
     CONFIG_DOCUMENT_ID: testConfigDocument,
     ASSISTANT_REQUESTS_PER_MINUTE: '100000',
+    API_RATE_LIMIT: '100000',
     ...(options.env as Record<string, string>),
   }, {
     beforeStart: async (storage) => {

@@ -1,7 +1,7 @@
 // npm run fake-services, as a newcomer runs it: its settings file, read by npm start while it
 // runs, and a key pool the assistant can answer with.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -20,11 +20,14 @@ afterEach(() => {
   if (folder) rmSync(folder, { recursive: true, force: true })
 })
 
-function startFakeServicesIn(cwd: string): Promise<string> {
-  child = spawn(process.execPath, ['--import', tsx, path.join(repoRoot, 'server/testing/main.ts')], {
+const spawnFakeServices = (cwd: string) =>
+  spawn(process.execPath, ['--import', tsx, path.join(repoRoot, 'server/testing/main.ts')], {
     cwd,
     env: childEnv({ DATA_DIR: path.join(cwd, 'data'), FAKE_SERVICES_PORT: '0' }),
   })
+
+function startFakeServicesIn(cwd: string): Promise<string> {
+  child = spawnFakeServices(cwd)
   return new Promise((resolve, reject) => {
     let output = ''
     child!.stdout!.on('data', (chunk) => {
@@ -45,7 +48,7 @@ describe('npm run fake-services', () => {
     const settings = liveFakeServicesEnv(file)
     expect(settings?.AI_BASE_URL).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/)
     expect(Object.keys(settings ?? {})).toHaveLength(12)
-    expect(output).toContain('now holds fake keys')
+    expect(output).toContain(`The key pool in the data folder ${path.join(folder, 'data')} was empty: it now holds fake keys.`)
     const storage = await openSqliteStorage(path.join(folder, 'data'))
     const document = await storage.config.get('messages', 'config')
     await storage.close()
@@ -56,6 +59,33 @@ describe('npm run fake-services', () => {
     child!.kill('SIGTERM')
     await exited
     expect(existsSync(file)).toBe(false)
+  })
+
+  it("refuses a second run in the same folder, leaving the first's settings as they are", async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'kovo-fakes-'))
+    await startFakeServicesIn(folder)
+    const file = path.join(folder, FAKE_SERVICES_ENV_FILE)
+    const settings = readFileSync(file, 'utf8')
+
+    const second = spawnFakeServices(folder)
+    let output = ''
+    second.stdout.on('data', (chunk) => (output += chunk))
+    second.stderr.on('data', (chunk) => (output += chunk))
+    const code = await new Promise((resolve) => second.once('exit', resolve))
+    expect(code).toBe(1)
+    expect(output).toBe(
+      `npm run fake-services already runs in this folder (process ${child!.pid}, its settings in ${FAKE_SERVICES_ENV_FILE}): stop it first, or use that one.\n`,
+    )
+    expect(readFileSync(file, 'utf8')).toBe(settings)
+    expect((await fetch(`${liveFakeServicesEnv(file)!.AI_BASE_URL}/__fake/requests`)).ok).toBe(true)
+  })
+
+  it('replaces a settings file whose process is gone', async () => {
+    folder = mkdtempSync(path.join(os.tmpdir(), 'kovo-fakes-'))
+    const file = path.join(folder, FAKE_SERVICES_ENV_FILE)
+    writeFileSync(file, 'FAKE_SERVICES_PID=2147483646\nAI_BASE_URL=http://127.0.0.1:1\n')
+    await startFakeServicesIn(folder)
+    expect(liveFakeServicesEnv(file)?.AI_BASE_URL).not.toBe('http://127.0.0.1:1')
   })
 
   it('ignores a settings file whose process is gone', () => {
