@@ -3,7 +3,7 @@
 import type { MessageShape } from '../../common/records'
 import { turnRequestMessages } from '../../common/turnRequestMessages'
 import { postTurn } from './api'
-import { base64ToBytes, bytesToBase64 } from './base64'
+import { base64ToBytes, bytesToBase64 } from '../platform/base64'
 import { storageAllowed, writeAudioFile, type SpeechOptions } from './speech'
 import { photoForVision } from './visionPhoto'
 

@@ -4,7 +4,7 @@
 import { debugLog } from '../platform/debugLog'
 import type { PushMessaging } from './messaging'
 import { base64UrlToBytes, bytesToBase64Url, fetchPushPublicKey, saveSubscription } from './serverApi'
-import type { Account } from '../data/account'
+import type { Account } from '../../common/api/session'
 
 export interface PushSubscriptionEnvironment {
   messaging: Pick<PushMessaging, 'permission' | 'pushManager'>
