@@ -10,6 +10,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { signInAddress } from '../common/api/signIn'
 import { configureAssistant } from '../e2e/support/assistantConfig'
 import { startCheckouts, type AppCheckout } from './support/apps'
 import { launchChromium } from './support/browser'
@@ -24,7 +25,7 @@ const CHAT_LIST = '[data-screen="chat"] [data-testid="chat-messages"]'
 const STATIC_LIST = '#static-list'
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/sign-in?mode=redirect&returnTo=/chathistory')
+  await page.goto(signInAddress('redirect', '/chathistory'))
   await page.getByLabel('E-mail').fill('bench@example.test')
   await page.getByLabel('Display name').fill('Bench')
   await page.getByRole('button', { name: 'Sign in', exact: true }).click()
