@@ -110,9 +110,9 @@ test('a photo larger than a chat can keep is refused when attached, and the user
 /** A digest of the signed-in account's saved chats as stored: titles and every message's text. */
 function savedChatsDigest(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const k = (globalThis as any).__kovo
-    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
-    const chats = (user?.chathistories.toArray() ?? []).map((c: any) => [c.title, c.messages.toArray().map((m: any) => [m.id, m.message])])
+    const k = globalThis.__kovo!
+    const user = k.results[0].find((u) => u.uid === k.synced.uid)
+    const chats = (user?.chathistories.toArray() ?? []).map((c) => [c.title, c.messages.toArray().map((m) => [m.id, m.message])])
     const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(chats)))
     return `${chats.length}:${Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')}`
   })
