@@ -2,8 +2,8 @@
 // reply is in the audio folder under the message id before the turn completes.
 import type { AssistantTurnOf } from '../../common/api/assistant'
 import { turnRequestMessages } from '../../common/turnRequestMessages'
-import { postTurn } from './api'
 import { base64ToBytes, bytesToBase64 } from '../platform/base64'
+import { postTurn } from './api'
 import { storageAllowed, writeAudioFile, type SpeechOptions } from './speech'
 import { photoForVision } from './visionPhoto'
 

@@ -4,9 +4,9 @@
 // (foreground or not) on the app's channel; a tap reaches this page from it.
 import { readPushMessage, type PushMessageMap } from '../../common/pushMessage'
 import type { PushMessaging } from '../push/messaging'
+import { PushSubscriptionKeeper } from '../push/subscriptionKeeper'
 import type { Account } from './account'
 import type { Results } from './db/results'
-import { PushSubscriptionKeeper } from '../push/subscriptionKeeper'
 import type { UserModel } from './records'
 
 /** How long a tap waits for the signed-in account's UserModel (a new device syncs it first). */
