@@ -10,6 +10,7 @@
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
+import { signInAddress } from '../common/api/signIn'
 import { configureAssistant } from '../e2e/support/assistantConfig'
 import { startCheckouts, type AppCheckout } from './support/apps'
 import { launchChromium } from './support/browser'
@@ -24,7 +25,7 @@ const CHAT_LIST = '[data-screen="chat"] [data-testid="chat-messages"]'
 const STATIC_LIST = '#static-list'
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/sign-in?mode=redirect&returnTo=/chathistory')
+  await page.goto(signInAddress('redirect', '/chathistory'))
   await page.getByLabel('E-mail').fill('bench@example.test')
   await page.getByLabel('Display name').fill('Bench')
   await page.getByRole('button', { name: 'Sign in', exact: true }).click()
@@ -35,16 +36,16 @@ async function signIn(page: Page): Promise<void> {
 /** Saves conversations of the given sizes (titled "<n> messages") through the app's diagnostics handle. */
 async function createConversations(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[0].snapshot().some((u: any) => u.uid === k.synced.uid) && k.results[2].snapshot().some((p: any) => p.userUid === k.synced.uid)
+    const k = globalThis.__kovo!
+    return k.results[0].snapshot().some((u) => u.uid === k.synced.uid) && k.results[2].snapshot().some((p) => p.userUid === k.synced.uid)
   })
   await page.evaluate((sizes) => {
-    const k = (globalThis as any).__kovo
+    const k = globalThis.__kovo!
     const { ChatHistory, Message } = k.records
     // A persona chosen, so the home screen under the chat page asks nothing.
-    const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
+    const persona = k.results[2].find((p) => p.userUid === k.synced.uid)!
     k.local.db.write(() => (persona.aiPersona = 'Helpful Assistant'))
-    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
+    const user = k.results[0].find((u) => u.uid === k.synced.uid)!
     const texts = [
       'What is a **CRDT**, and why would an app use one?',
       'A CRDT is a data type that merges concurrent edits without conflicts.\n\n- Yjs keeps a document\n- every device applies updates\n- the result is the same everywhere',

@@ -4,6 +4,7 @@
 // digest reads only ten messages, so both should cost about the same).
 // Run: node --import tsx bench/turn.ts
 import { performance } from 'node:perf_hooks'
+import { assistantPaths, type TurnRequest } from '../common/api/assistant'
 import { buildConversationDigest } from '../common/digest'
 import { newHexId } from '../common/objectid'
 import { findPersonaByName } from '../common/personas'
@@ -43,9 +44,9 @@ async function turnOverhead() {
       userPersona: { aiPersona: 'Helpful Assistant' },
       messageId: newHexId(),
       timeZone: 'UTC',
-    })
+    } satisfies TurnRequest)
     const throughServer = () =>
-      app.fetch('/api/assistant/turn', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(
+      app.fetch(assistantPaths.turn, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body }).then(
         async (response) => {
           if (!response.ok) throw new Error(`turn answered ${response.status}: ${await response.text()}`)
           return response.json()

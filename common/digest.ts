@@ -3,7 +3,7 @@
 // give a title). Only those ten messages are read, however long the conversation.
 
 import type { AssistantPersona } from './personas'
-import type { ChatHistoryShape, MessageShape } from './records'
+import type { MessageShape } from './records'
 import { stripMarkdown, stripMarkdownForDigest } from './textCleaning'
 
 const digestUserLabel = 'User: '
@@ -42,7 +42,7 @@ function digestLine(message: MessageShape, persona: DigestPersona): string {
 
 /** The user prompt of a turn; with a title question it asks for the conversation's title. */
 export function buildConversationDigest(
-  chat: Pick<ChatHistoryShape, 'messages'>,
+  chat: { readonly messages: readonly MessageShape[] },
   persona: DigestPersona,
   titleQuestion?: string | null,
 ): string {

@@ -1,3 +1,4 @@
+import { assistantPaths } from '../common/api/assistant'
 import { requestTimeoutText, serverErrorText, serverOverloadText } from '../common/texts'
 import { completion } from '../server/testing/fakeServices'
 import {
@@ -79,13 +80,13 @@ test('a key pool emptied on the server shows its text; with no pool known the ch
 
   emptyKeyPool(server)
   // The server reads the document again when asked for the status (another tab's home screen, say).
-  expect((await page.request.get('/api/assistant/status')).ok()).toBe(true)
+  expect((await page.request.get(assistantPaths.status)).ok()).toBe(true)
   await sendQuestion(page, 'after')
   await expectErrorDialog(page, emptyPoolText)
   await expect(messageTexts(page)).toHaveText(['before', 'Hello from the fake assistant.', 'after'])
 
   // Once the app knows the pool is empty the conversation shows without any input area.
-  const status = page.waitForResponse((response) => response.url().endsWith('/api/assistant/status'))
+  const status = page.waitForResponse((response) => response.url().endsWith(assistantPaths.status))
   await page.goto('/home/chat')
   expect(await (await status).json()).toMatchObject({ poolNotEmpty: false })
   await expect(page.locator('[data-screen="chat"]')).toBeVisible()

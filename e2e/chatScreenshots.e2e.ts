@@ -50,13 +50,13 @@ for (const theme of ['light', 'dark'] as const) {
 
     // Two more saved chats, to see the order by title.
     await page.evaluate(() => {
-      const k = (globalThis as any).__kovo
+      const k = globalThis.__kovo!
       const { ChatHistory, Message } = k.records
-      const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
+      const user = k.results[0].find((u) => u.uid === k.synced.uid)!
       for (const [title, text] of [
         ['Apple pie recipe', 'Preheat the oven to 180 °C and mix the flour with the butter.'],
         ['Zoo trip with the kids', 'The penguins are fed at 14:00, near the north entrance.'],
-      ]) {
+      ] as const) {
         const chat = new ChatHistory({ id: k.ObjectId.generate().toHexString() })
         chat.title = title
         chat.messages.append(new Message({ id: k.ObjectId.generate().toHexString(), sender: 'bot', message: text }))

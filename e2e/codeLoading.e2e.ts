@@ -111,8 +111,8 @@ test('after the first load, a saved chat opens offline: the saved chats tab and 
   await page.evaluate(() => navigator.serviceWorker.ready)
   await ensureConversation(page)
   await page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    const chat = k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid).chathistories.at(0)
+    const k = globalThis.__kovo!
+    const chat = k.results[0].find((u) => u.uid === k.synced.uid)!.chathistories.at(0)!
     k.synced.db.write(() => (chat.title = 'Kept offline'))
   })
   await appendMessages(page, ['opened without a network'])

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import path from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { homeAddress, signInAddress } from '../common/api/signIn'
 import { expect, test } from './support/fixtures'
 
 interface Answer {
@@ -78,7 +79,7 @@ test('pictures that do not shrink go out as they are', async ({ server }) => {
 
 test('a larger page of the server itself is compressed and keeps its own headers', async ({ request }) => {
   // The development sign-in page, reached through the sign-in's redirects.
-  const page = await request.get('/auth/sign-in?mode=redirect&returnTo=/home', { headers: { 'accept-encoding': 'br' } })
+  const page = await request.get(signInAddress('redirect', homeAddress), { headers: { 'accept-encoding': 'br' } })
   expect(page.status()).toBe(200)
   expect(page.headers()['content-encoding']).toBe('br')
   expect(page.headers().vary).toContain('accept-encoding')

@@ -30,7 +30,7 @@ test('writes, replaces, lists, reads and deletes files in the audio and image fo
     const root = await navigator.storage.getDirectory()
     const dcim = await root.getDirectoryHandle('DCIM')
     const nested = [] as string[]
-    for await (const name of (dcim as any).keys()) nested.push(name)
+    for await (const name of dcim.keys()) nested.push(name)
     return { listed, reply, photo, deleted, nested, left: (await listFiles(audioFolder)).map((f: File) => f.name) }
   })
   expect(result).toEqual({

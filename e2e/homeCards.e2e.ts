@@ -228,7 +228,7 @@ test('the card editor refuses bad input with its messages and stores nothing', a
   await sheet.getByRole('button', { name: 'Add Card' }).click()
   await expect(sheet).toBeVisible()
   expect(await storedTitles(page, 'Other/Misc')).toEqual(['New Card'])
-  expect(await page.evaluate(() => (globalThis as any).__kovo.local.db.all((globalThis as any).__kovo.records.CardInfo).length)).toBe(69)
+  expect(await page.evaluate(() => globalThis.__kovo!.local.db.all(globalThis.__kovo!.records.CardInfo).length)).toBe(69)
 
   await description.fill('Ten chars!')
   await sheet.getByRole('button', { name: 'Add Card' }).click()
@@ -329,7 +329,7 @@ for (const files of ['with', 'without'] as const) {
     await expect(page.getByRole('dialog', { name: 'Error' })).toHaveCount(0)
     await confirm.click()
     await expect(dialog).toHaveCount(0)
-    expect(await page.evaluate(() => (globalThis as any).__kovo.results[2].snapshot()[0].aiPersona)).toBe('Helpful Assistant')
+    expect(await page.evaluate(() => globalThis.__kovo!.results[2].at(0)?.aiPersona)).toBe('Helpful Assistant')
 
     await reloadHome(page)
     await page.waitForTimeout(3000)

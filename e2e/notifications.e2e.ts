@@ -4,6 +4,7 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import type { BrowserContext, Page, Worker } from '@playwright/test'
+import { pushPaths } from '../common/api/push'
 import { notificationMessage } from '../common/pushMessage'
 import { childEnv } from '../server/testing/childEnv'
 import { startFakePushService, type FakePushService } from '../server/testing/fakePushService'
@@ -205,13 +206,13 @@ test('a push sent with npm run push reaches the subscription the app sent, and i
     }
   }, device.subscription)
   const posted = page.waitForResponse(
-    (response) => response.url().endsWith('/api/push/subscription') && response.request().method() === 'POST',
+    (response) => response.url().endsWith(pushPaths.subscription) && response.request().method() === 'POST',
   )
   await openApp(page, 'nia@example.test', 'Nia')
   const worker = await serviceWorker(page, context)
   expect((await posted).status()).toBe(204)
 
-  const publicKey = await page.evaluate(async () => ((await (await fetch('/api/push/public-key')).json()) as { publicKey: string }).publicKey)
+  const publicKey = await page.evaluate(async (path) => ((await (await fetch(path)).json()) as { publicKey: string }).publicKey, pushPaths.publicKey)
   expect(await page.evaluate(() => (globalThis as any).subscribedWithKey)).toBe(publicKey)
 
   const run = await npmRunPush(server, ['--to', 'nia@example.test', '--title', 'Plan a trip', '--body', 'Three days in Rome'])

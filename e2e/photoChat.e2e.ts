@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { assistantPaths } from '../common/api/assistant'
 import { SYNC_MESSAGE_MAX_BYTES } from '../common/syncLimits'
 import { genericFailureText } from '../common/texts'
 import { completion, fakePhotoAnswer } from '../server/testing/fakeServices'
@@ -25,7 +26,7 @@ const PHOTO = { width: 3000, height: 2000, grain: 56 }
 function recordTurnBodies(page: Page): Buffer[] {
   const bodies: Buffer[] = []
   page.on('request', (request: Request) => {
-    if (new URL(request.url()).pathname === '/api/assistant/turn') bodies.push(request.postDataBuffer() ?? Buffer.alloc(0))
+    if (new URL(request.url()).pathname === assistantPaths.turn) bodies.push(request.postDataBuffer() ?? Buffer.alloc(0))
   })
   return bodies
 }
@@ -70,8 +71,10 @@ test('a photo chat of ten turns sends each photo once, scaled, and saves', async
   for (const body of bodies) {
     expect(body.length).toBeLessThan(3 * MIB)
     expect(body.includes(sample)).toBe(false)
-    const request = JSON.parse(body.toString('utf8')) as { messages: Array<{ message: string }>; image: string }
-    for (const { message } of request.messages) expect(message.length).toBeLessThan(1000)
+    const request = JSON.parse(body.toString('utf8')) as { messages?: unknown; text: string; image: string }
+    // A photo question carries its text and no conversation.
+    expect(request.messages).toBeUndefined()
+    expect(request.text).toMatch(/^(What is in the picture\? \(\d+\))?$/)
     expect(jpegSize(Buffer.from(request.image, 'base64'))).toEqual({ width: 2048, height: 1365 })
   }
   // What the vision model got is that scaled photo.
@@ -107,9 +110,9 @@ test('a photo larger than a chat can keep is refused when attached, and the user
 /** A digest of the signed-in account's saved chats as stored: titles and every message's text. */
 function savedChatsDigest(page: Page): Promise<string> {
   return page.evaluate(async () => {
-    const k = (globalThis as any).__kovo
-    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
-    const chats = (user?.chathistories.toArray() ?? []).map((c: any) => [c.title, c.messages.toArray().map((m: any) => [m.id, m.message])])
+    const k = globalThis.__kovo!
+    const user = k.results[0].find((u) => u.uid === k.synced.uid)
+    const chats = (user?.chathistories.toArray() ?? []).map((c) => [c.title, c.messages.toArray().map((m) => [m.id, m.message])])
     const hash = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(JSON.stringify(chats)))
     return `${chats.length}:${Array.from(new Uint8Array(hash), (b) => b.toString(16).padStart(2, '0')).join('')}`
   })

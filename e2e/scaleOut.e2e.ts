@@ -58,15 +58,15 @@ test('a process killed mid-burst loses no update a device saw synced; its device
   const total = 200
   const texts = Array.from({ length: total }, (_, i) => `burst ${i}`)
   await phone.evaluate((texts) => {
-    const k = (globalThis as any).__kovo
-    const chat = k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid).chathistories.at(0)
+    const k = globalThis.__kovo!
+    const chat = k.results[0].find((u) => u.uid === k.synced.uid)!.chathistories.at(0)!
     const burst = ((globalThis as any).__burst = { written: 0, synced: [] as { at: number; written: number }[] })
     k.synced.subscribe(() => {
       if (document.documentElement.dataset.syncState === 'synced') burst.synced.push({ at: Date.now(), written: burst.written })
     })
     const timer = setInterval(() => {
       if (burst.written === texts.length) return clearInterval(timer)
-      k.synced.db.write(() => chat.messages.append(new k.records.Message({ id: k.ObjectId.generate().toHexString(), sender: 'user', message: texts[burst.written] })))
+      k.synced.db.write(() => chat.messages.append(new k.records.Message({ id: k.ObjectId.generate().toHexString(), sender: 'user', message: texts[burst.written]! })))
       burst.written++
     }, 15)
   }, texts)

@@ -55,8 +55,8 @@ test('settings: the account card, theme, tiles in order, about panel, copy id, r
   await settings.getByRole('button', { name: 'Copy ID' }).click()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   const userId = await page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[0].snapshot().find((u: { uid: string }) => u.uid === k.synced.uid).id.toHexString()
+    const k = globalThis.__kovo!
+    return k.results[0].find((u) => u.uid === k.synced.uid)!.id.toHexString()
   })
   expect(copied).toMatch(/^[0-9a-f]{24}$/)
   expect(copied).toBe(userId)
@@ -119,8 +119,8 @@ chatTest('"Customize Kovo" opens the persona picker on a page; the choice closes
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const k = (globalThis as any).__kovo
-        return k.results[2].snapshot().find((p: { userUid: string }) => p.userUid === k.synced.uid)?.aiPersona
+        const k = globalThis.__kovo!
+        return k.results[2].find((p) => p.userUid === k.synced.uid)?.aiPersona
       }),
     )
     .toBe('Witty Joker')
@@ -160,7 +160,7 @@ async function appFileNames(page: Page, folder: string): Promise<string[]> {
     let directory = await navigator.storage.getDirectory()
     for (const part of folder.split('/')) directory = await directory.getDirectoryHandle(part)
     const names: string[] = []
-    for await (const name of (directory as any).keys()) names.push(name)
+    for await (const name of directory.keys()) names.push(name)
     return names.sort()
   }, folder)
 }

@@ -10,18 +10,18 @@ test.beforeEach(({ server }) => configureAssistant(server))
 /** The ids of the account's user records on the device. */
 function userIds(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[0].snapshot().filter((u: any) => u.uid === k.synced.uid).map((u: any) => u.id.toHexString())
+    const k = globalThis.__kovo!
+    return k.results[0].snapshot().filter((u) => u.uid === k.synced.uid).map((u) => u.id.toHexString())
   })
 }
 
 /** The texts of every saved chat of the account, sorted. */
 function chatTexts(page: Page): Promise<string[][]> {
   return page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    const users = k.results[0].snapshot().filter((u: any) => u.uid === k.synced.uid)
+    const k = globalThis.__kovo!
+    const users = k.results[0].snapshot().filter((u) => u.uid === k.synced.uid)
     return users
-      .flatMap((u: any) => u.chathistories.toArray().map((c: any) => c.messages.toArray().map((m: any) => m.message)))
+      .flatMap((u) => u.chathistories.toArray().map((c) => c.messages.toArray().map((m) => m.message)))
       .sort((a: string[], b: string[]) => a.join().localeCompare(b.join()))
   })
 }
@@ -294,7 +294,7 @@ test('with the popup blocked the sign-in runs in the tab and is finished when th
   await expect(page).toHaveURL(/\/home$/)
   await expect(page.locator('[data-screen="home"]')).toBeVisible()
   expect((await localRecords(page)).lists).toEqual(seeded)
-  expect((await userRecords(page)).map((u: string[]) => u.slice(1))).toEqual([['cy@example.test', 'Cy']])
+  expect((await userRecords(page)).map((u) => u.slice(1))).toEqual([['cy@example.test', 'Cy']])
   expect((await localRecords(page)).personas).toHaveLength(1)
 })
 

@@ -1,3 +1,4 @@
+import { homeAddress, signInAddress } from '../common/api/signIn'
 import { expect, test } from './support/fixtures'
 import { appendMessages, ensureConversation, messageTexts, waitForStart, waitForSynced } from './support/appData'
 import { openSignInPopup, sessionAccount, signIn, signOut } from './support/signIn'
@@ -31,7 +32,7 @@ test('a new person signs in, signs out, and signing in again finds the same acco
 test('the development sign-in page says what it is and lists the accounts used before', async ({ page, newDevice }) => {
   await signIn(page, 'bob@example.com', 'Bob')
   const other = await (await newDevice()).newPage()
-  await other.goto('/auth/sign-in?mode=redirect&returnTo=/home')
+  await other.goto(signInAddress('redirect', homeAddress))
   await expect(other.getByText('This is the development sign-in of this Kovo server')).toBeVisible()
   await other.getByRole('button', { name: 'Bob · bob@example.com' }).click()
   await other.waitForURL('**/home')

@@ -1,4 +1,4 @@
-import { syncStoppedText } from '../web/app/syncStoppedNotice'
+import { syncStoppedText } from '../web/screens/shell/syncStoppedNotice'
 import { appendMessages, ensureConversation, messageTexts, waitForStart, waitForSynced } from './support/appData'
 import { expect, test } from './support/fixtures'
 import { signIn } from './support/signIn'

@@ -231,9 +231,9 @@ test.describe('the transcript rows', () => {
     await rowAction(page, transcriptRows(page).nth(0), 'Delete')
     await expect.poll(() => transcript(page).then((rows) => rows.map(([sender]) => sender))).toEqual(['bot'])
     const saved = await page.evaluate(() => {
-      const k = (globalThis as any).__kovo
-      const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
-      return user.chathistories.toArray().map((c: any) => [c.title, c.messages.toArray().map((m: any) => m.sender)])
+      const k = globalThis.__kovo!
+      const user = k.results[0].find((u) => u.uid === k.synced.uid)!
+      return user.chathistories.toArray().map((c) => [c.title, c.messages.toArray().map((m) => m.sender)])
     })
     expect(saved).toEqual([['Weather talk', ['bot']]])
   })
@@ -323,7 +323,7 @@ test.describe('the persona picker', () => {
     const files = await page.evaluate(async () => {
       const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('.kovoaudios')
       const names: string[] = []
-      for await (const name of (folder as any).keys()) names.push(name)
+      for await (const name of folder.keys()) names.push(name)
       return names.sort()
     })
     expect(files).toEqual(['Helpful Assistant.mp3', 'Logical Thinker.mp3'])
@@ -370,8 +370,8 @@ test.describe('the persona picker', () => {
 
 async function storedPersona(page: Page): Promise<string | undefined> {
   return page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)?.aiPersona
+    const k = globalThis.__kovo!
+    return k.results[2].find((p) => p.userUid === k.synced.uid)?.aiPersona
   })
 }
 

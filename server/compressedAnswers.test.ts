@@ -1,6 +1,7 @@
 // Answers of the API on the wire: larger JSON (a turn with its spoken reply in base64) compressed
 // as the client accepts it, with Vary; audio and small answers sent as they are.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { TurnRequest } from '../common/api/assistant'
 import { newHexId } from '../common/objectid'
 import { startAssistantServer, type AssistantTestServer } from './testing/assistantServer'
 import { fakeReplyText, fakeSpeechMp3, startFakeServices, type FakeServices } from './testing/fakeServices'
@@ -21,11 +22,10 @@ const spokenTurn = () =>
   JSON.stringify({
     messages: [{ id: newHexId(), sender: 'user', message: 'Hi' }],
     userPersona: { aiPersona: 'Helpful Assistant' },
-    text: 'Hi',
     speakReply: true,
     messageId: newHexId(),
     timeZone: 'UTC',
-  })
+  } satisfies TurnRequest)
 
 const post = (path: string, body: string, acceptEncoding: string) =>
   app.fetch(path, { method: 'POST', headers: { 'content-type': 'application/json', 'accept-encoding': acceptEncoding }, body })

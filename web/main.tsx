@@ -3,15 +3,15 @@ import { createRoot } from 'react-dom/client'
 import { AppStartContext } from './app/appContext'
 import { effectiveInitialLocation } from './app/authRedirect'
 import { startAuthSession } from './app/authSession'
-import { preloadScreen } from './app/branchScreens'
-import { RootApp } from './app/RootApp'
 import { loadDatabaseStartup, main } from './app/startup'
 import { registerServiceWorker } from './platform/serviceWorker'
+import { RootApp } from './screens/shell/RootApp'
+import { preloadSignedIn } from './screens/shell/routerCode'
 
 void main({
   accountKnown(account) {
     // Signed in, the first screen's code loads while the databases open.
-    if (account) return preloadScreen(effectiveInitialLocation(location.pathname))
+    if (account) return preloadSignedIn(effectiveInitialLocation(location.pathname))
   },
   async initNotifications(services) {
     const { initNotifications } = await loadDatabaseStartup()

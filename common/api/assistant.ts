@@ -27,11 +27,15 @@ export const base64Length = (bytes: number) => Math.ceil(bytes / 3) * 4
 
 const base64Bytes = (maxBytes: number) => z.base64().check(z.maxLength(base64Length(maxBytes), 'is too large'), z.minLength(1))
 
-/** POST /api/assistant/turn */
+/**
+ * POST /api/assistant/turn. A turn with a photo is a photo question: it carries the photo and the
+ * user's text as typed, and no conversation. Any other turn carries the conversation, whose last
+ * message is the user's text, and no text of its own.
+ */
 export const turnRequest = (limits: AssistantRequestLimits) =>
   z.object({
     /** The conversation, ending with the user's new message (only the digest's window is needed). */
-    messages: z.array(messageBody).check(z.maxLength(100_000)),
+    messages: z._default(z.array(messageBody).check(z.maxLength(100_000)), []),
     /** The persona settings; "aiPersona" names the persona that answers. */
     userPersona: z.object({ aiPersona: z.nullable(z.string().check(z.maxLength(200))) }),
     /** The user's input as typed; read only when a photo comes with it. */
@@ -48,7 +52,21 @@ export const turnRequest = (limits: AssistantRequestLimits) =>
     timeZone: z.string().check(z.maxLength(100), z.refine(isKnownTimeZone, 'is not a time zone')),
   })
 
+/** A turn request as the app sends it. */
 export type TurnRequest = z.input<ReturnType<typeof turnRequest>>
+/** A turn request as the server reads it, its defaults filled in. */
+export type TurnRequestBody = z.output<ReturnType<typeof turnRequest>>
+
+/**
+ * One exchange as a screen asks for it and the server runs it: the request's fields, with the
+ * conversation as "chat" and the photo as bytes of each side's kind.
+ */
+export type AssistantTurnOf<Bytes> = Pick<TurnRequestBody, 'userPersona' | 'speakReply' | 'messageId'> & {
+  /** The conversation; its messages already end with the user's new message. */
+  chat: { messages: readonly TurnRequestBody['messages'][number][] }
+  /** The photo of the turn (JPEG bytes). */
+  image: Bytes | null
+}
 
 export const turnAnswer = z.object({
   reply: z.string(),

@@ -40,16 +40,16 @@ export async function openSignedIn(
 /** Counts of the local records, from the app's diagnostics handle. */
 export async function localRecords(page: Page) {
   return page.evaluate(() => {
-    const k = (globalThis as any).__kovo
+    const k = globalThis.__kovo!
     const lists = k.results[1].snapshot()
     return {
-      lists: lists.map((l: any) => [l.name, l.messages.length, l.messages.at(l.messages.length - 1)?.title]),
-      cards: k.local.db.all(k.records.CardInfo).length as number,
-      personas: k.results[2].snapshot().map((p: any) => p.userUid) as string[],
+      lists: lists.map((l) => [l.name, l.messages.length, l.messages.at(l.messages.length - 1)?.title]),
+      cards: k.local.db.all(k.records.CardInfo).length,
+      personas: k.results[2].snapshot().map((p) => p.userUid),
     }
   })
 }
 
 export async function userRecords(page: Page) {
-  return page.evaluate(() => (globalThis as any).__kovo.results[0].snapshot().map((u: any) => [u.uid, u.email, u.name]))
+  return page.evaluate(() => globalThis.__kovo!.results[0].snapshot().map((u) => [u.uid, u.email, u.name]))
 }

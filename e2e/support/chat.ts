@@ -34,8 +34,8 @@ export { expect }
 /** Chooses the persona that answers (the home screen's picker does this for a person), and waits until it is kept on the device. */
 export async function choosePersona(page: Page, name = 'Helpful Assistant'): Promise<void> {
   await page.waitForFunction(() => {
-    const k = (globalThis as any).__kovo
-    return k.results[2].snapshot().some((p: any) => p.userUid === k.synced.uid)
+    const k = globalThis.__kovo!
+    return k.results[2].snapshot().some((p) => p.userUid === k.synced.uid)
   })
   const keptUpdates = () =>
     page.evaluate(
@@ -54,8 +54,8 @@ export async function choosePersona(page: Page, name = 'Helpful Assistant'): Pro
     )
   const before = await keptUpdates()
   await page.evaluate((name) => {
-    const k = (globalThis as any).__kovo
-    const persona = k.results[2].snapshot().find((p: any) => p.userUid === k.synced.uid)
+    const k = globalThis.__kovo!
+    const persona = k.results[2].find((p) => p.userUid === k.synced.uid)!
     k.local.db.write(() => (persona.aiPersona = name))
   }, name)
   await expect.poll(keptUpdates).toBeGreaterThan(before)
@@ -118,9 +118,9 @@ export async function rowAction(page: Page, bubble: Locator, action: string): Pr
 /** The app's conversations of the signed-in user, as stored: [title, texts]. */
 export async function savedConversations(page: Page): Promise<Array<[string | null, string[]]>> {
   return page.evaluate(() => {
-    const k = (globalThis as any).__kovo
-    const user = k.results[0].snapshot().find((u: any) => u.uid === k.synced.uid)
-    return (user?.chathistories.toArray() ?? []).map((c: any) => [c.title ?? null, c.messages.toArray().map((m: any) => m.message)])
+    const k = globalThis.__kovo!
+    const user = k.results[0].find((u) => u.uid === k.synced.uid)
+    return (user?.chathistories.toArray() ?? []).map((c) => [c.title ?? null, c.messages.toArray().map((m) => m.message)])
   })
 }
 
@@ -193,7 +193,7 @@ export async function folderFiles(page: Page, folder: string): Promise<string[]>
       return []
     }
     const names: string[] = []
-    for await (const name of (dir as any).keys()) names.push(name)
+    for await (const name of dir.keys()) names.push(name)
     return names.sort()
   }, folder)
 }

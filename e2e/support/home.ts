@@ -28,11 +28,11 @@ export function cardTile(scope: Locator, title: string): Locator {
 }
 
 /** The titles of a category's stored cards, in order. */
-export async function storedTitles(page: Page, listName: string): Promise<string[]> {
+export async function storedTitles(page: Page, listName: string): Promise<(string | undefined)[]> {
   return page.evaluate((name) => {
-    const k = (globalThis as any).__kovo
-    const list = k.results[1].snapshot().find((l: any) => l.name === name)
-    return list.messages.toArray().map((c: any) => c.title as string)
+    const k = globalThis.__kovo!
+    const list = k.results[1].find((l) => l.name === name)!
+    return list.messages.toArray().map((c) => c.title)
   }, listName)
 }
 

@@ -1,5 +1,6 @@
 // The assistant endpoints end to end: the real app on a loopback port against the fake services.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { TurnRequest } from '../../common/api/assistant'
 import { newHexId } from '../../common/objectid'
 import {
   genericFailureText,
@@ -47,22 +48,13 @@ afterEach(async () => {
   await fake.reset()
 })
 
-interface TurnBody {
-  messages?: Array<{ id: string; sender: 'user' | 'bot'; message: string }>
-  userPersona?: { aiPersona: string | null }
-  text?: string
-  titleQuestion?: string | null
-  speakReply?: boolean
-  messageId?: string
-  image?: string | null
-  timeZone?: string
-}
+/** A turn request, or any part of one. */
+type TurnBody = Partial<TurnRequest>
 
 function turnBody(overrides: TurnBody = {}): TurnBody {
   return {
     messages: [{ id: newHexId(), sender: 'user', message: 'Hi' }],
     userPersona: { aiPersona: 'Helpful Assistant' },
-    text: 'Hi',
     speakReply: false,
     messageId: newHexId(),
     timeZone: 'Europe/Berlin',

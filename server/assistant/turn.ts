@@ -1,11 +1,11 @@
 // One exchange with the assistant. A turn with a photo is a photo question; any other builds the
 // persona's system prompt and the conversation digest, lets the model call tools, and, when
 // asked, has the reply spoken before it completes.
+import type { AssistantTurnOf, TurnRequestBody } from '../../common/api/assistant'
 import { ChatMessage } from '../../common/chatModels'
 import { buildConversationDigest } from '../../common/digest'
 import { plainRendering } from '../../common/json'
 import { findPersonaByName } from '../../common/personas'
-import type { MessageShape } from '../../common/records'
 import { genericFailureText } from '../../common/texts'
 import { rewriteMarkdownForSpeech, stripMarkdown, stripSpeakerLabel } from '../../common/textCleaning'
 import { requestChatCompletion } from './chatClient'
@@ -17,17 +17,9 @@ import { buildSystemPrompt } from './systemPrompt'
 import { assistantMessageFor, continueWithToolCalls, firstChoice, toolCallsRequested } from './toolLoop'
 import { enableFunctionsDefinition } from './tools/definitions'
 
-export interface AssistantTurn {
-  chat: { messages: MessageShape[] }
-  userPersona: { aiPersona: string | null }
-  image: Uint8Array | null
-  speakReply: boolean
-  /** Id of the reply message; it names the reply's audio file in the app. */
-  messageId: string
+export interface AssistantTurn extends AssistantTurnOf<Buffer>, Pick<TurnRequestBody, 'timeZone'> {
   /** Filled by the tool-call loop. */
   enabledFunctions: string[]
-  /** IANA name of the user's zone, for the date and time of the system prompt. */
-  timeZone: string
   /** The moment the turn was asked for. */
   now: Date
 }

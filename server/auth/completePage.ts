@@ -1,19 +1,15 @@
 // The page a sign-in ends on: it tells the app's other windows the result over a BroadcastChannel,
 // then closes itself (popup) or goes back into the app (redirect).
+import { SIGN_IN_RESULT_CHANNEL, type SignInMode, type SignInResult } from '../../common/api/signIn'
 import { escapeHtml, renderPage, type RenderedPage } from '../web/html'
-
-export const SIGN_IN_RESULTS = ['signed-in', 'cancelled', 'failed'] as const
-export type SignInResult = (typeof SIGN_IN_RESULTS)[number]
-export const SIGN_IN_MODES = ['popup', 'redirect'] as const
-export type SignInMode = (typeof SIGN_IN_MODES)[number]
 
 export const COMPLETE_SCRIPT_PATH = '/auth/complete.js'
 
 export const COMPLETE_SCRIPT = `(() => {
   const { result, mode, returnTo } = document.body.dataset
   try {
-    const channel = new BroadcastChannel('kovo-auth')
-    channel.postMessage({ type: 'kovo-auth', result })
+    const channel = new BroadcastChannel('${SIGN_IN_RESULT_CHANNEL}')
+    channel.postMessage({ type: '${SIGN_IN_RESULT_CHANNEL}', result })
     channel.close()
   } catch {}
   // A moment for the message to leave before the window goes.

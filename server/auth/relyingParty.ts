@@ -2,7 +2,7 @@
 // through openid-client, against Google, another issuer or the embedded development issuer.
 import * as client from 'openid-client'
 import type { Identity, Profile } from './accountStore'
-import type { SignInMode } from './completePage'
+import type { SignInMode } from '../../common/api/signIn'
 
 /** What the browser keeps (in a short-lived HttpOnly cookie) between leaving for the issuer and coming back. */
 export interface SignInFlow {

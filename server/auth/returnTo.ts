@@ -1,5 +1,7 @@
 // Where a finished sign-in may send the browser: only a path of this site.
-const DEFAULT_RETURN_TO = '/home'
+import { homeAddress } from '../../common/api/signIn'
+
+const DEFAULT_RETURN_TO = homeAddress
 
 export function safeReturnTo(value: unknown): string {
   if (typeof value !== 'string' || value.length > 2048) return DEFAULT_RETURN_TO

@@ -2,21 +2,21 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { sessionPath, signOutPath, type SessionAnswer } from '../../common/api/session'
+import {
+  SIGN_IN_MODES,
+  SIGN_IN_RESULTS,
+  signInQuery,
+  signInStartPath,
+  type SignInMode,
+  type SignInResult,
+} from '../../common/api/signIn'
 import { HttpError } from '../http/httpError'
 import type { Settings } from '../settings'
 import type { SyncServer } from '../sync/syncServer'
 import { sendPage } from '../web/html'
 import type { AccountStore } from './accountStore'
 import { accountForSignIn } from './accounts'
-import {
-  COMPLETE_SCRIPT,
-  COMPLETE_SCRIPT_PATH,
-  SIGN_IN_MODES,
-  SIGN_IN_RESULTS,
-  completePage,
-  type SignInMode,
-  type SignInResult,
-} from './completePage'
+import { COMPLETE_SCRIPT, COMPLETE_SCRIPT_PATH, completePage } from './completePage'
 import { perAddressLimit } from './rateLimits'
 import type { RelyingParty, SignInFlow } from './relyingParty'
 import { readAccount, requireAppOrigin } from './requireAccount'
@@ -26,8 +26,7 @@ const FLOW_COOKIE = 'kovo_sign_in'
 const FLOW_COOKIE_PATH = '/auth/'
 const FLOW_MAX_AGE_S = 10 * 60
 
-// An unusable returnTo is not refused: it becomes /home (safeReturnTo).
-const signInQuery = z.object({ mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
+// An unusable returnTo is not refused: it becomes the home page (safeReturnTo).
 const completeQuery = z.object({ result: z.enum(SIGN_IN_RESULTS), mode: z.enum(SIGN_IN_MODES), returnTo: z.unknown().optional() })
 const flowCookie = z.object({
   state: z.string().max(200),
@@ -77,7 +76,7 @@ export async function signInRoutes(app: FastifyInstance, options: SignInRoutesOp
     secure: settings.secureCookies,
   }
 
-  app.get('/auth/sign-in', signInLimit, async (request, reply) => {
+  app.get(signInStartPath, signInLimit, async (request, reply) => {
     const query = signInQuery.safeParse(request.query)
     if (!query.success) throw new HttpError('mode must be popup or redirect', 400)
     const { mode } = query.data

@@ -1,5 +1,7 @@
 // Signs in through the development sign-in over plain HTTP, as a browser would, for tests and the
 // sync benchmark. One host, so the cookie jar ignores paths.
+import { homeAddress, signInAddress, type SignInMode } from '../../common/api/signIn'
+
 export class CookieJar {
   readonly #cookies = new Map<string, string>()
 
@@ -50,12 +52,10 @@ async function follow(base: string, jar: CookieJar, first: Response): Promise<Re
 export async function devSignIn(
   base: string,
   person: { email: string; name?: string } | 'cancel',
-  options: { mode?: 'popup' | 'redirect'; returnTo?: string; jar?: CookieJar } = {},
+  options: { mode?: SignInMode; returnTo?: string; jar?: CookieJar } = {},
 ): Promise<DevSignInResult> {
   const jar = options.jar ?? new CookieJar()
-  const start = new URL('/auth/sign-in', base)
-  start.searchParams.set('mode', options.mode ?? 'redirect')
-  start.searchParams.set('returnTo', options.returnTo ?? '/home')
+  const start = new URL(signInAddress(options.mode ?? 'redirect', options.returnTo ?? homeAddress), base)
   const page = await follow(base, jar, await fetch(start, { redirect: 'manual', headers: { cookie: jar.header() } }))
   const pageUrl = new URL(page.url)
   const match = /^\/oidc\/interaction\/([^/]+)$/.exec(pageUrl.pathname)

@@ -8,6 +8,7 @@ import { NotificationService } from '../data/notifications'
 import { CardList, UserModel, UserPersona, localSchemas, syncedSchemas } from '../data/records'
 import type { SyncAppConfig } from '../data/syncConfig'
 import type { AppServices, StartupResults } from './appContext'
+import { browserNotificationEnvironment } from './notificationEnvironment'
 
 export { exposeDiagnostics } from './diagnostics'
 
@@ -29,5 +30,5 @@ export async function openDatabases(syncConfig: SyncAppConfig, account: Account 
 }
 
 export function initNotifications({ results: [users] }: AppServices): Promise<void> {
-  return new NotificationService(users).initNotifications()
+  return new NotificationService(users, browserNotificationEnvironment()).initNotifications()
 }

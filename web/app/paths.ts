@@ -1,6 +1,9 @@
 // The route paths, and which navigator a location belongs to.
+import { homeAddress } from '../../common/api/signIn'
+
 export const signInPath = '/registeration'
-export const homePath = '/home'
+/** The server sends a finished sign-in here when it was told no other place. */
+export const homePath = homeAddress
 /** The chat page: "chat" under the home path, shown above the tabs. */
 export const chatPath = `${homePath}/chat`
 export const savedChatsPath = '/chathistory'

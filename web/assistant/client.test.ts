@@ -92,6 +92,29 @@ describe('runAssistantTurn', () => {
     expect((request!.json as any).messages[1].content).toBe(buildConversationDigest({ messages }, persona, titleQuestion))
   })
 
+  it.each([
+    ['a plain turn sends the conversation, whose last message is the text', null, ['messages'], ['text', 'image']],
+    ['a photo turn sends the text and the photo, and no conversation', new Uint8Array([0xff, 0xd8, 0xff, 1]), ['text', 'image'], ['messages']],
+  ])('the user\'s text travels once: %s', async (_case, image, sent, left) => {
+    await fake.queue('vision', { json: completion('A cat.') })
+    const bodies: Record<string, unknown>[] = []
+    const sameOrigin = globalThis.fetch
+    globalThis.fetch = (input, init) => {
+      bodies.push(JSON.parse(String(init?.body)) as Record<string, unknown>)
+      return sameOrigin(input, init)
+    }
+    try {
+      const messages = [{ id: newHexId(), sender: 'user' as const, message: 'What is it?' }]
+      await runAssistantTurn(turnOf({ chat: { messages }, image }), 'What is it?')
+    } finally {
+      globalThis.fetch = sameOrigin
+    }
+    const [body] = bodies
+    for (const key of sent) expect(body, key).toHaveProperty(key)
+    for (const key of left) expect(body, key).not.toHaveProperty(key)
+    expect(JSON.stringify(body).split('What is it?')).toHaveLength(2)
+  })
+
   it('asks for no speech when storage stays refused, and writes nothing', async () => {
     const refused = { check: async () => 'denied', request: async () => 'denied' }
     const turn = turnOf({ speakReply: true })

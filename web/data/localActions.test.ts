@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { appPalette } from '../../common/palette'
+import { defaultPromptCatalogue } from '../../common/promptCatalogue'
 import { ObjectDatabase } from './db/database'
 import { deleteCard, insertNewCard, moveCardInList, seedPromptCategories } from './localActions'
 import { buildCategoryLists } from './promptSeeding'
@@ -16,6 +17,21 @@ function seededDb() {
 const titles = (list: CardList) => list.messages.toArray().map((card) => card.title)
 
 const entry = { title: 'Mine', emoji: '🎓', description: 'My own card here', prompts: ['one', 'one'], isLarge: false }
+
+describe('seedPromptCategories', () => {
+  it('stores each catalogue card with every one of its fields, in catalogue order under "All"', () => {
+    const catalogue = defaultPromptCatalogue()
+    const { byName } = seededDb()
+    const stored = byName('All').messages.toArray().map((card) => {
+      const { id, ...fields } = card.toPlain()
+      expect(id).toMatch(/^[0-9a-f]{24}$/)
+      return fields
+    })
+    // Stored records leave absent values out; the catalogue writes them as null.
+    const withoutNone = (card: object) => Object.fromEntries(Object.entries(card).filter(([, value]) => value !== null))
+    expect(stored).toEqual(catalogue.map(withoutNone))
+  })
+})
 
 describe('moveCardInList', () => {
   it('applies each move in a write transaction of its own', () => {

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ObjectId } from '../../common/objectid'
 import { notificationMessage } from '../../common/pushMessage'
-import type { ChatRouteExtras } from '../app/navigation'
 import type { PushMessaging, PushPermission } from '../push/messaging'
 import type { Account } from './account'
 import { ObjectDatabase } from './db/database'
@@ -38,7 +37,7 @@ function app(options: { permission?: PushPermission; answer?: PushPermission; la
       return () => {}
     },
   }
-  const opened: ChatRouteExtras[] = []
+  const opened: { prompt?: string }[] = []
   const sent: (string | null)[] = []
   const subscriptions = { forAccount: async (a: Account | null) => void sent.push(a?.uid ?? null) } as PushSubscriptionKeeper
   const env: NotificationEnvironment = {

@@ -3,12 +3,10 @@
 // new chat with the notification's title as its prompt. The service worker shows the messages
 // (foreground or not) on the app's channel; a tap reaches this page from it.
 import { readPushMessage, type PushMessageMap } from '../../common/pushMessage'
-import { goChatRoute, onRouterAttached, routerRunning, type ChatRouteExtras } from '../app/navigation'
-import { browserPushMessaging, type PushMessaging } from '../push/messaging'
-import type { Account } from './account'
-import { authStateProvider, signedInAccount } from './authState'
-import type { Results } from './db/results'
+import type { PushMessaging } from '../push/messaging'
 import { PushSubscriptionKeeper } from '../push/subscriptionKeeper'
+import type { Account } from './account'
+import type { Results } from './db/results'
 import type { UserModel } from './records'
 
 /** How long a tap waits for the signed-in account's UserModel (a new device syncs it first). */
@@ -20,7 +18,8 @@ export interface NotificationEnvironment {
   account: { current(): Account | null; settled(): boolean; subscribe(listener: () => void): () => void }
   /** Resolves once the UI's router runs for the settled authentication state. */
   whenUiReady(): Promise<void>
-  openChat(extras: ChatRouteExtras): Promise<void>
+  /** Opens a new chat, asking the prompt when there is one. */
+  openChat(chat: { prompt?: string }): Promise<void>
   subscriptions?: PushSubscriptionKeeper
 }
 
@@ -36,7 +35,7 @@ export class NotificationService {
 
   constructor(
     readonly users: Results<UserModel>,
-    env: NotificationEnvironment = browserNotificationEnvironment(),
+    env: NotificationEnvironment,
   ) {
     this.#env = env
     this.messaging = env.messaging
@@ -126,40 +125,5 @@ export class NotificationService {
         if (user) finish(user)
       })
     })
-  }
-}
-
-/** The authentication state settled and a router running for it. */
-function whenUiReady(): Promise<void> {
-  const store = authStateProvider().store
-  return new Promise((resolve) => {
-    const waitForRouter = (newRouterDue: boolean) => {
-      if (!newRouterDue && routerRunning()) return resolve()
-      const stop = onRouterAttached(() => {
-        stop()
-        resolve()
-      })
-    }
-    if (store.getState().status === 'value') return waitForRouter(false)
-    // The router of the loading state gives way to a new one once the state is settled.
-    const stop = store.subscribe((state) => {
-      if (state.status !== 'value') return
-      stop()
-      waitForRouter(true)
-    })
-  })
-}
-
-function browserNotificationEnvironment(): NotificationEnvironment {
-  const auth = authStateProvider().store
-  return {
-    messaging: browserPushMessaging,
-    account: {
-      current: () => signedInAccount(auth.getState()),
-      settled: () => auth.getState().status === 'value',
-      subscribe: (listener) => auth.subscribe(listener),
-    },
-    whenUiReady,
-    openChat: goChatRoute,
   }
 }

@@ -10,21 +10,9 @@ import { CardInfo, CardList } from './records'
  * stored once and linked from "All" and its category. The last card of the result is "New Card".
  */
 export function buildCategoryLists(catalogue: readonly DefaultCard[] = defaultPromptCatalogue()) {
-  const cards = catalogue.map(
-    (card) =>
-      new CardInfo({
-        id: ObjectId.generate(),
-        cardColor: card.cardColor,
-        category: card.category,
-        description: card.description,
-        emoji: card.emoji,
-        question: card.question,
-        title: card.title,
-        functionIntent: card.functionIntent,
-        isUserCreated: card.isUserCreated,
-        size: card.size,
-      }),
-  )
+  // A catalogue card is the record's plain data without its id (CardInfoShape, made from the
+  // record's definition): every field the definition has is copied, one added there too.
+  const cards = catalogue.map((card) => new CardInfo({ ...card, id: ObjectId.generate() }))
   const lists = PromptCategories.map(
     (name, index) =>
       new CardList({

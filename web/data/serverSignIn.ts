@@ -1,8 +1,9 @@
 // Sign-in through the server: a popup runs the server's sign-in (Google, or the development
-// sign-in) and its last page announces the result on the "kovo-auth" BroadcastChannel. Where the
-// popup is blocked the whole tab goes to the sign-in and comes back; a mark in sessionStorage tells
-// the next start to finish the sign-in.
+// sign-in) and its last page announces the result on a BroadcastChannel (common/api/signIn.ts).
+// Where the popup is blocked the whole tab goes to the sign-in and comes back; a mark in
+// sessionStorage tells the next start to finish the sign-in.
 import { signOutPath } from '../../common/api/session'
+import { SIGN_IN_RESULT_CHANNEL, signInAddress, type SignInResult, type SignInResultMessage } from '../../common/api/signIn'
 import { ApiError, callApi } from '../platform/apiRequest'
 import { fetchSession, type Account } from './account'
 import { markPendingSignIn } from './pendingSignIn'
@@ -14,27 +15,23 @@ export interface SignInBackend {
   signOut(): Promise<void>
 }
 
-type SignInResult = 'signed-in' | 'cancelled' | 'failed' | 'closed'
+/** "closed": the popup went without a word. */
+type PopupOutcome = SignInResult | 'closed'
 
-const RESULT_CHANNEL = 'kovo-auth'
 const POPUP_FEATURES = 'popup,width=480,height=720'
 
-function signInUrl(mode: 'popup' | 'redirect', returnTo: string): string {
-  return `/auth/sign-in?mode=${mode}&returnTo=${encodeURIComponent(returnTo)}`
-}
-
 /** Waits for the popup's result message, or for the popup to be closed without one. */
-function waitForResult(popup: Window): Promise<SignInResult> {
+function waitForResult(popup: Window): Promise<PopupOutcome> {
   return new Promise((resolve) => {
-    const channel = new BroadcastChannel(RESULT_CHANNEL)
-    const finish = (result: SignInResult) => {
+    const channel = new BroadcastChannel(SIGN_IN_RESULT_CHANNEL)
+    const finish = (result: PopupOutcome) => {
       clearInterval(poll)
       channel.close()
       resolve(result)
     }
-    channel.onmessage = (event: MessageEvent<{ type?: string; result?: string }>) => {
+    channel.onmessage = (event: MessageEvent<Partial<SignInResultMessage> | null>) => {
       const { type, result } = event.data ?? {}
-      if (type !== 'kovo-auth') return
+      if (type !== SIGN_IN_RESULT_CHANNEL) return
       finish(result === 'signed-in' || result === 'cancelled' ? result : 'failed')
     }
     const poll = setInterval(() => {
@@ -46,10 +43,10 @@ function waitForResult(popup: Window): Promise<SignInResult> {
 export function serverSignIn(returnTo: () => string = () => location.pathname): SignInBackend {
   return {
     async signIn() {
-      const popup = window.open(signInUrl('popup', returnTo()), 'kovo-sign-in', POPUP_FEATURES)
+      const popup = window.open(signInAddress('popup', returnTo()), 'kovo-sign-in', POPUP_FEATURES)
       if (!popup) {
         markPendingSignIn()
-        location.assign(signInUrl('redirect', returnTo()))
+        location.assign(signInAddress('redirect', returnTo()))
         // The page is leaving; the next start finishes the sign-in.
         return new Promise<never>(() => {})
       }

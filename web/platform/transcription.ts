@@ -1,7 +1,7 @@
 // Recorded speech to text by the server, for browsers whose own recognition cannot be used.
 import { assistantPaths, transcriptionAnswer, type TranscriptionRequest } from '../../common/api/assistant'
-import { bytesToBase64 } from '../assistant/base64'
 import { callApiFor, type Fetch } from './apiRequest'
+import { bytesToBase64 } from './base64'
 
 const TIMEOUT_MS = 60_000
 

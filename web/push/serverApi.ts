@@ -1,8 +1,8 @@
 // The server's Web Push endpoints, called by the page and by the service worker with the
 // session cookie: the VAPID public key, and the device's subscription saved or removed.
 import { pushPaths, pushPublicKeyAnswer, type PushUnsubscribeRequest } from '../../common/api/push'
-import { base64ToBytes, bytesToBase64 } from '../assistant/base64'
 import { callApi, callApiFor, type Fetch } from '../platform/apiRequest'
+import { base64ToBytes, bytesToBase64 } from '../platform/base64'
 
 /** A subscription as the Push API writes it out (PushSubscription.toJSON()); the server checks it. */
 export interface PushSubscriptionJson {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { DevicePushManager, DevicePushSubscription, PushPermission } from './messaging'
 import { base64UrlToBytes } from './serverApi'
-import type { Account } from '../data/account'
+import type { Account } from '../../common/api/session'
 import { PushSubscriptionKeeper } from './subscriptionKeeper'
 
 const ann: Account = { uid: 'uid-ann', email: null, name: null, photo: null }

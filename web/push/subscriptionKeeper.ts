@@ -1,10 +1,10 @@
 // The device's push subscription, kept on the server for the signed-in account. A new account
 // gets it sent again (the server moves the endpoint to the latest account); signing out drops the
 // subscription, so the account's messages stop reaching a device that nobody is signed in on.
+import type { Account } from '../../common/api/session'
 import { debugLog } from '../platform/debugLog'
 import type { PushMessaging } from './messaging'
 import { base64UrlToBytes, bytesToBase64Url, fetchPushPublicKey, saveSubscription } from './serverApi'
-import type { Account } from '../data/account'
 
 export interface PushSubscriptionEnvironment {
   messaging: Pick<PushMessaging, 'permission' | 'pushManager'>

@@ -4,7 +4,7 @@
 // shows as a picture that failed to load.
 import { useMemo, useState } from 'react'
 import { imageSourceKind, webImageAddress } from '../../../common/chatMessageText'
-import { base64ToBytes } from '../../assistant/base64'
+import { base64ToBytes } from '../../platform/base64'
 import { debugLog } from '../../platform/debugLog'
 import { IconButton } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'

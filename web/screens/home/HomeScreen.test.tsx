@@ -10,7 +10,7 @@ import { PERSONA_PROMPT_DELAY_MS } from './homeScreenController'
 
 const calls = vi.hoisted(() => ({ loadRemoteConfig: 0, isOnline: 0, personaDialog: 0 }))
 
-vi.mock('../../assistant/remoteConfig', () => ({ loadRemoteConfig: async () => void calls.loadRemoteConfig++ }))
+vi.mock('../configRetry/configRetryStep', () => ({ loadRemoteConfigOrRetry: async () => void calls.loadRemoteConfig++ }))
 vi.mock('../../platform/connectivity', () => ({ isOnline: async () => (calls.isOnline++, false) }))
 vi.mock('../../data/authState', () => ({ useSignedInAccount: () => ({ uid: 'u1' }) }))
 vi.mock('../personaPicker/showPersonaPickerDialog', () => ({ showPersonaPickerDialog: async () => void calls.personaDialog++ }))

@@ -6,7 +6,7 @@ import { useCallback, useState } from 'react'
 import { useStore } from 'zustand'
 import { pushChatRoute } from '../../app/navigation'
 import { useApiKeyPoolReady } from '../../assistant/keyPoolStatus'
-import { loadRemoteConfig } from '../../assistant/remoteConfig'
+import { loadRemoteConfigOrRetry } from '../configRetry/configRetryStep'
 import { useSignedInAccount } from '../../data/authState'
 import { useResults } from '../../data/db/hooks'
 import type { Results } from '../../data/db/results'
@@ -48,7 +48,7 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
     return new HomeScreenController({
       isOnline: (lifetime) => isOnline({ signal: lifetime }),
       showOfflineSnackBar,
-      loadRemoteConfig,
+      loadRemoteConfig: loadRemoteConfigOrRetry,
       findUserPersona: () => personas.find((persona) => persona.userUid === uid),
       findUser: () => users.find((user) => user.uid === uid),
       showPersonaPickerDialog,

@@ -3,13 +3,11 @@
 // authentication state reports the account.
 import { lazy, Suspense, useState } from 'react'
 import { useStartedAccountService } from '../../app/authSession'
-import { preloadScreen } from '../../app/branchScreens'
 import { pushPage } from '../../app/navigation'
-import { homePath } from '../../app/paths'
 import { useAuthState } from '../../data/authState'
 import { debugLog } from '../../platform/debugLog'
-import { TypedIntroduction } from './TypedIntroduction'
 import styles from './SignInScreen.module.css'
+import { TypedIntroduction } from './TypedIntroduction'
 
 const PrivacyPolicyPage = lazy(() => import('../privacyPolicy/PrivacyPolicyPage'))
 
@@ -23,11 +21,16 @@ export function openTermsPage(): Promise<void> {
   ))
 }
 
+export interface SignInScreenProps {
+  /** A sign-in has begun: the screen after it can load its code meanwhile. */
+  onSignInStarted?: () => void
+}
+
 /**
  * The account service is made from the app's result sets once start-up has opened the databases,
  * which it goes on doing while this screen is shown.
  */
-export function SignInScreen() {
+export function SignInScreen({ onSignInStarted }: SignInScreenProps) {
   const makeAccountService = useStartedAccountService()
   const [isSigningIn, setSigningIn] = useState(false)
   // Back from a sign-in that left the page: it is being finished.
@@ -36,8 +39,7 @@ export function SignInScreen() {
   // A sign-in that succeeds ends this screen: what it sets after that is dropped with it.
   const onSignInPressed = async () => {
     setSigningIn(true)
-    // The screen after a sign-in: its code loads while the person signs in.
-    preloadScreen(homePath)
+    onSignInStarted?.()
     try {
       await (await makeAccountService()).signInAndPrepareUser()
       setSigningIn(false)

@@ -3,10 +3,10 @@
 // page pushed over the sign-in screen is an entry of its own, so the phone's back closes it. The
 // entries are kept as the data router keeps them ({ usr: state, key, idx }), so either one takes
 // over the history where the other left it.
-import type { AuthState } from '../data/authState'
-import { redirectByAuthState } from './authRedirect'
+import { redirectByAuthState } from '../../app/authRedirect'
+import type { AppLocation, AppRouter, AppTo } from '../../app/navigation'
+import type { AuthState } from '../../data/authState'
 import { backStep } from './backStep'
-import type { AppLocation, AppRouter, AppTo } from './navigation'
 
 export interface SignedOutNavigation extends AppRouter {
   /** Stops following the browser's history: another navigation takes over. */

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest'
-import type { AuthState } from '../data/authState'
+import type { AuthState } from '../../data/authState'
 import { createSignedOutNavigation, type SignedOutNavigation } from './signedOutNavigation'
 
 const signedOut: AuthState = { status: 'value', account: null }

@@ -1,9 +1,7 @@
-// Loading the assistant's configuration when the home screen starts: when the server could not
-// read a complete configuration document, the retry screen covers the app until a retry succeeds or
-// the user goes on without the assistant.
+// Loading the assistant's configuration: the server reads the configuration document, and the pool
+// is known here once it was read complete. A read that is not complete is the home screen's to
+// answer (it offers a retry).
 import { debugLog } from '../platform/debugLog'
-import { ConfigRetryScreen } from '../screens/configRetry/ConfigRetryScreen'
-import { showFullScreenPage } from '../screens/common/overlays'
 import { fetchAssistantStatus } from './api'
 import { applyRemoteConfig, parseAssistantStatus, type RemoteConfigRead } from './keyPoolStatus'
 
@@ -13,26 +11,15 @@ export async function readRemoteConfig({ logged = false } = {}): Promise<RemoteC
   return parseAssistantStatus(await fetchAssistantStatus())
 }
 
-let retryOpen: Promise<void> | undefined
-
-/** The home screen's start step: never fails; completes once the pool is known or the retry screen closed. */
-export async function loadRemoteConfig(): Promise<void> {
+/** Reads the configuration and takes it when complete; never fails: false when it was not complete. */
+export async function loadRemoteConfig(): Promise<boolean> {
   try {
     const read = await readRemoteConfig()
-    if (read.complete) {
-      applyRemoteConfig(read)
-      return
-    }
-    // One retry screen, however many home screens asked.
-    retryOpen ??= showFullScreenPage<void>((close) => <ConfigRetryScreen onReloaded={() => close()} onContinueOffline={() => close()} />, {
-      dismissible: false,
-      label: 'Configuration',
-    }).then(() => {
-      retryOpen = undefined
-    })
-    await retryOpen
+    if (read.complete) applyRemoteConfig(read)
+    return read.complete
   } catch (error) {
     debugLog(String(error))
+    return false
   }
 }
 

@@ -1,24 +1,24 @@
 // The tabs' screens. Each one's code loads when its tab is first opened (its route waits for it)
-// or earlier: while the browser is idle, or beside the databases' code on a signed-in start.
+// or earlier: while the browser is idle, or beside the databases' code on a signed-in start
+// (screenPreload.ts).
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react'
-import type { StartupResults } from './appContext'
-import { codeLoader, type CodeLoader } from './codeLoader'
-import { branchOf, chatPath, type BranchName } from './paths'
-import { routerCode } from './routerCode'
+import type { StartupResults } from '../../app/appContext'
+import { codeLoader, type CodeLoader } from '../../app/codeLoader'
+import type { BranchName } from '../../app/paths'
 
 export type BranchScreen = ComponentType<{ results: StartupResults }>
 
 const loaders: Record<BranchName, () => Promise<BranchScreen>> = {
   home: async () => {
-    const { HomeScreen } = await import('../screens/home/HomeScreen')
+    const { HomeScreen } = await import('../home/HomeScreen')
     return ({ results: [users, cardLists, personas] }) => <HomeScreen cardLists={cardLists} personas={personas} users={users} />
   },
   savedChats: async () => {
-    const { SavedChatsScreen } = await import('../screens/chathistory/SavedChatsScreen')
+    const { SavedChatsScreen } = await import('../chathistory/SavedChatsScreen')
     return ({ results: [users] }) => <SavedChatsScreen users={users} />
   },
   settings: async () => {
-    const { SettingsScreen } = await import('../screens/settings/SettingsScreen')
+    const { SettingsScreen } = await import('../settings/SettingsScreen')
     return ({ results: [users, cardLists, personas] }) => <SettingsScreen users={users} cardLists={cardLists} personas={personas} />
   },
 }
@@ -43,19 +43,4 @@ export function branchScreen(name: BranchName): BranchScreen {
     waitingScreens.set(name, waiting)
   }
   return waiting
-}
-
-/**
- * Starts loading the code of the router and of the signed-in screen at `pathname`, before a router
- * asks for it; completes when it is there (failures are left to the router).
- */
-export function preloadScreen(pathname: string): Promise<void> {
-  const loads: Promise<unknown>[] = [routerCode.load()]
-  const branch = branchOf(pathname)
-  if (branch) loads.push(import('./TabShell'), loadBranchScreen(branch))
-  if (pathname === chatPath) loads.push(import('./chatRoute'))
-  return Promise.all(loads).then(
-    () => undefined,
-    () => undefined,
-  )
 }

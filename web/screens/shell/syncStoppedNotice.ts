@@ -1,8 +1,8 @@
 // Tells the user when syncing has stopped because a change is too large for the sync service:
 // nothing is lost, but the other devices will not see it.
 import { useEffect } from 'react'
-import { showMessageDialog } from '../screens/common/messageDialog'
-import type { AppServices, AppStart } from './appContext'
+import type { AppServices, AppStart } from '../../app/appContext'
+import { showMessageDialog } from '../common/messageDialog'
 
 const syncStoppedTitle = 'Not synced'
 export const syncStoppedText =

@@ -2,16 +2,20 @@
 // browser's history. It holds none of the data router's code; that loads while the screen is idle,
 // so that the router takes over at once when the account signs in.
 import { useEffect, useSyncExternalStore } from 'react'
-import type { AuthState } from '../data/authState'
-import { SignInScreen } from '../screens/signin/SignInScreen'
-import { useAppStart } from './appContext'
-import { AppLocationContext } from './appLocation'
-import type { AppShell } from './appShell'
-import { attachRouter } from './navigation'
-import { PageStack } from './PageStack'
-import { prefetchWhenIdle } from './prefetch'
-import { routerCode } from './routerCode'
+import { useAppStart } from '../../app/appContext'
+import { AppLocationContext } from '../../app/appLocation'
+import type { AppShell } from '../../app/appShell'
+import { attachRouter } from '../../app/navigation'
+import { PageStack } from '../../app/PageStack'
+import { homePath } from '../../app/paths'
+import { prefetchWhenIdle } from '../../app/prefetch'
+import type { AuthState } from '../../data/authState'
+import { SignInScreen } from '../signin/SignInScreen'
+import { preloadSignedIn, routerCode } from './routerCode'
 import { createSignedOutNavigation, type SignedOutNavigation } from './signedOutNavigation'
+
+/** The screen after a sign-in: its code loads while the person signs in. */
+const preloadHome = () => void preloadSignedIn(homePath)
 
 function SignedOutApp({ navigation }: { navigation: SignedOutNavigation }) {
   const start = useAppStart()
@@ -21,7 +25,7 @@ function SignedOutApp({ navigation }: { navigation: SignedOutNavigation }) {
   return (
     <AppLocationContext.Provider value={location}>
       <PageStack navigator="root">
-        <SignInScreen />
+        <SignInScreen onSignInStarted={preloadHome} />
       </PageStack>
     </AppLocationContext.Provider>
   )

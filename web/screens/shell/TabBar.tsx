@@ -1,7 +1,7 @@
 // The bottom tab bar: three tabs without labels, each with its accent colour.
 import type { CSSProperties, ReactNode } from 'react'
-import { MaterialIcon } from '../screens/common/MaterialIcon'
-import { RobotIcon } from './tabIcons'
+import { RobotIcon } from '../../app/tabIcons'
+import { MaterialIcon } from '../common/MaterialIcon'
 import styles from './TabBar.module.css'
 
 const ICON_SIZE = 30

@@ -1,9 +1,9 @@
 // The browser's back button as a phone's back action: it closes the top dialog or sheet (unless
 // that one refuses), pops the top page of the current stack, closes the chat page to the home tab,
 // and never leaves a tab's first page: the tab shell is not closed by back.
-import { dismissTopOverlay, hasOpenOverlay } from '../screens/common/overlays'
-import { parentLocation, poppedBack, replaceLocation, sameEntry, type AppLocation } from './navigation'
-import { branchOf } from './paths'
+import { parentLocation, poppedBack, replaceLocation, sameEntry, type AppLocation } from '../../app/navigation'
+import { branchOf } from '../../app/paths'
+import { dismissTopOverlay, hasOpenOverlay } from '../common/overlays'
 
 /** What a step through the browser's history does: go on, or stay where it was and do `instead`. */
 export type BackStep = { proceed: true } | { proceed: false; instead?: () => void }

@@ -1,7 +1,7 @@
-import { ChatScreen } from '../screens/chat/ChatScreen'
-import { useAppServices } from './appContext'
-import { useAppLocation } from './appLocation'
-import { chatRouteExtras } from './navigation'
+import { useAppServices } from '../../app/appContext'
+import { useAppLocation } from '../../app/appLocation'
+import { chatRouteExtras } from '../../app/navigation'
+import { ChatScreen } from '../chat/ChatScreen'
 
 /** The chat page from its history entry's extras; without extras, a new empty chat. */
 // A route's component, named as its builder: it may call hooks.

@@ -5,18 +5,19 @@
 // records come from.
 import { useEffect, type ComponentType } from 'react'
 import { createBrowserRouter, Outlet, redirect, RouterProvider, useLocation, type RouteObject } from 'react-router'
-import type { AuthState } from '../data/authState'
-import { SignInScreen } from '../screens/signin/SignInScreen'
-import { useAppStart, type AppStart } from './appContext'
-import { AppLocationContext } from './appLocation'
-import type { AppShell } from './appShell'
-import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
+import { useAppStart, type AppStart } from '../../app/appContext'
+import { AppLocationContext } from '../../app/appLocation'
+import type { AppShell } from '../../app/appShell'
+import { effectiveInitialLocation, redirectByAuthState } from '../../app/authRedirect'
+import { attachRouter } from '../../app/navigation'
+import { PageStack } from '../../app/PageStack'
+import { homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from '../../app/paths'
+import { buildRouteErrorPage } from '../../app/RouteErrorPage'
+import type { AuthState } from '../../data/authState'
+import { SignInScreen } from '../signin/SignInScreen'
 import { BackNavigation } from './BackNavigation'
 import { loadBranchScreen } from './branchScreens'
-import { attachRouter } from './navigation'
-import { PageStack } from './PageStack'
-import { homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from './paths'
-import { buildRouteErrorPage } from './RouteErrorPage'
+import { preloadScreen } from './screenPreload'
 
 function RouteFrame() {
   const start = useAppStart()
@@ -29,10 +30,13 @@ function RouteFrame() {
   )
 }
 
+/** The router's own code is there already. */
+const preloadHome = () => void preloadScreen(homePath)
+
 function buildSignInRoute() {
   return (
     <PageStack navigator="root">
-      <SignInScreen />
+      <SignInScreen onSignInStarted={preloadHome} />
     </PageStack>
   )
 }

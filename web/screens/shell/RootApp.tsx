@@ -1,16 +1,16 @@
 // The root of the UI: the app of the present authentication state (the sign-in screen alone when
 // signed out, else the router), the chosen theme, and the host of dialogs, sheets and snack bars.
 import { useEffect, useMemo, useRef, useState } from 'react'
-import { useAuthState } from '../data/authState'
-import { closeAllOverlays, OverlayHost } from '../screens/common/overlays'
-import { useAppStart } from './appContext'
-import { appShellProvider, type AppShell } from './appShell'
-import { isSignedOut } from './authRedirect'
+import { useAppStart } from '../../app/appContext'
+import { appShellProvider, type AppShell } from '../../app/appShell'
+import { isSignedOut } from '../../app/authRedirect'
+import { useDocumentTheme } from '../../app/theme'
+import { useAuthState } from '../../data/authState'
+import { closeAllOverlays, OverlayHost } from '../common/overlays'
 import { routerCode, type RouterCode } from './routerCode'
 import { signedOutShell } from './SignedOutApp'
 import { useSyncStoppedNotice } from './syncStoppedNotice'
-import { useDocumentTheme } from './theme'
-import './theme.css'
+import '../../app/theme.css'
 
 /** The title the app reports to the browser. */
 export function generateAppTitle(): string {

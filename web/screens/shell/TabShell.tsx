@@ -3,13 +3,13 @@
 // the whole shell, tab bar included. Once the first tab has been drawn, the code of the screens
 // that can be opened from it loads while the browser is idle.
 import { Suspense, useEffect, useState, type ReactNode } from 'react'
-import { useAppServices } from './appContext'
-import { useAppLocation } from './appLocation'
+import { useAppServices } from '../../app/appContext'
+import { useAppLocation } from '../../app/appLocation'
+import { onTabSelected } from '../../app/navigation'
+import { PageStack } from '../../app/PageStack'
+import { BRANCHES, branchOf, chatPath, type BranchName } from '../../app/paths'
+import { prefetchWhenIdle } from '../../app/prefetch'
 import { branchScreen, loadBranchScreen } from './branchScreens'
-import { onTabSelected } from './navigation'
-import { PageStack } from './PageStack'
-import { BRANCHES, branchOf, chatPath, type BranchName } from './paths'
-import { prefetchWhenIdle } from './prefetch'
 import { TabBar } from './TabBar'
 import styles from './TabShell.module.css'
 
@@ -19,10 +19,10 @@ const NEXT_SCREENS: readonly (() => Promise<unknown>)[] = [
   () => loadBranchScreen('savedChats'),
   () => loadBranchScreen('settings'),
   () => loadBranchScreen('home'),
-  () => import('../screens/personaPicker/PersonaPicker'),
-  () => import('../screens/voiceChat/VoiceChatScreen'),
-  () => import('../screens/cards/AddCardSheet'),
-  () => import('../screens/common/CropScreen'),
+  () => import('../personaPicker/PersonaPicker'),
+  () => import('../voiceChat/VoiceChatScreen'),
+  () => import('../cards/AddCardSheet'),
+  () => import('../common/CropScreen'),
 ]
 
 /** `chatPage`: what the chat route draws, shown over the shell while it is open. */
