@@ -131,7 +131,8 @@ describe('secrets', () => {
   it('are not built into the app, even with every secret setting in the build environment', () => {
     const outDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bundle-'))
     try {
-      const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir'], {
+      // A build of its own into a folder of its own: another build of the app (npm start's) may run meanwhile.
+      const build = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'], {
         env: childEnv({ ...fakeServicesEnv(fake.url), VITE_NEWS_API_KEY: fakeSecrets.newsApiKey }),
         encoding: 'utf8',
       })
