@@ -7,6 +7,7 @@ import { SignInScreen } from '../screens/signin/SignInScreen'
 import { useAppStart } from './appContext'
 import { AppLocationContext } from './appLocation'
 import type { AppShell } from './appShell'
+import { useEscapeAsBack } from './escapeBack'
 import { attachRouter } from './navigation'
 import { PageStack } from './PageStack'
 import { prefetchWhenIdle } from './prefetch'
@@ -18,6 +19,7 @@ function SignedOutApp({ navigation }: { navigation: SignedOutNavigation }) {
   const location = useSyncExternalStore(navigation.subscribe, () => navigation.state.location)
   useEffect(() => start.firstScreenShown(), [start])
   useEffect(() => prefetchWhenIdle([routerCode.load]), [])
+  useEscapeAsBack()
   return (
     <AppLocationContext.Provider value={location}>
       <PageStack navigator="root">

@@ -13,6 +13,7 @@ import type { AppShell } from './appShell'
 import { effectiveInitialLocation, redirectByAuthState } from './authRedirect'
 import { BackNavigation } from './BackNavigation'
 import { loadBranchScreen } from './branchScreens'
+import { useEscapeAsBack } from './escapeBack'
 import { attachRouter } from './navigation'
 import { PageStack } from './PageStack'
 import { homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from './paths'
@@ -21,6 +22,7 @@ import { buildRouteErrorPage } from './RouteErrorPage'
 function RouteFrame() {
   const start = useAppStart()
   useEffect(() => start.firstScreenShown(), [start])
+  useEscapeAsBack()
   return (
     <AppLocationContext.Provider value={useLocation()}>
       <BackNavigation />
