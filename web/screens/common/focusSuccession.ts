@@ -17,8 +17,8 @@ export function successorKey(before: readonly string[], after: readonly string[]
  * gives `onFocus` to its container and `holdElement` to each item's element.
  */
 export function useFocusSuccession(keys: readonly string[], heading: () => HTMLElement | null | undefined) {
+  // Each item's last element, kept until the item has gone from `keys`.
   const elements = useRef(new Map<string, HTMLElement>())
-  const gone = useRef(new Map<string, HTMLElement>())
   const shownKeys = useRef(keys)
   // The last element of the list that had the focus; the focus may have moved on to a dialog since.
   const lastFocused = useRef<Element | null>(null)
@@ -28,11 +28,13 @@ export function useFocusSuccession(keys: readonly string[], heading: () => HTMLE
   useLayoutEffect(() => {
     const before = shownKeys.current
     shownKeys.current = keys
-    const removed = [...gone.current].filter(([key]) => !keys.includes(key))
-    gone.current.clear()
-    const held = removed.find(([, element]) => lastFocused.current && element.contains(lastFocused.current))
-    if (!held || !focusIsLost()) return
-    const successor = successorKey(before, keys, held[0])
+    const now = new Set(keys)
+    const removed = before.filter((key) => !now.has(key))
+    const focused = lastFocused.current
+    const held = removed.find((key) => focused && elements.current.get(key)?.contains(focused))
+    for (const key of removed) elements.current.delete(key)
+    if (held === undefined || !focusIsLost()) return
+    const successor = successorKey(before, keys, held)
     const element = successor === undefined ? headingRef.current() : elements.current.get(successor)
     const target = element && (successor === undefined ? element : focusTargetIn(element))
     if (!canTakeFocus(target)) return
@@ -43,12 +45,7 @@ export function useFocusSuccession(keys: readonly string[], heading: () => HTMLE
   return {
     onFocus: (event: FocusEvent) => void (lastFocused.current = event.target),
     holdElement(key: string, element: HTMLElement | null) {
-      const held = elements.current.get(key)
       if (element) elements.current.set(key, element)
-      else if (held) {
-        elements.current.delete(key)
-        gone.current.set(key, held)
-      }
     },
   }
 }
