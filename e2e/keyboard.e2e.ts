@@ -490,3 +490,18 @@ test('the theme switch and the category filter are one Tab stop each, moved thro
   await page.keyboard.press('Tab')
   await expect(page.getByRole('button', { name: /^Customize Kovo/ })).toBeFocused()
 })
+
+withoutConfiguration('the privacy policy opened from the sign-in screen takes the focus and gives it back on Escape', async ({ page }) => {
+  await page.goto('/registeration')
+  await waitForStart(page)
+  const terms = page.getByRole('button', { name: /^By signing in/ })
+  const keys = new KeyPresses(page)
+  await keys.until(terms)
+  await keys.press('Enter')
+  const policy = screen(page, 'privacy-policy')
+  await expect(policy.getByRole('heading', { name: 'Privacy Policy', level: 1 })).toBeFocused()
+  await expectFocusInside(policy, 'opening the privacy policy')
+  await keys.press('Escape')
+  await expect(policy).toHaveCount(0)
+  await expect(terms).toBeFocused()
+})

@@ -46,7 +46,8 @@ export function focusView(view: HTMLElement): void {
 }
 
 /**
- * For the root element of a view. `opensOver`: the view is a page laid over another (pushed, or the
+ * For the root element of every view (what opens a page is known only once one has been drawn).
+ * `opensOver`: the view is a page laid over another (pushed, or the
  * chat page), which takes the focus when it opens and gives it back when it closes; a tab's screen
  * takes it only when the tab shell asks.
  */

@@ -8,6 +8,7 @@ import { pushPage } from '../../app/navigation'
 import { homePath } from '../../app/paths'
 import { useAuthState } from '../../data/authState'
 import { debugLog } from '../../platform/debugLog'
+import { usePageFocus } from '../common/pageFocus'
 import { TypedIntroduction } from './TypedIntroduction'
 import styles from './SignInScreen.module.css'
 
@@ -48,8 +49,9 @@ export function SignInScreen() {
   }
 
   const waiting = isSigningIn || finishing
+  const screenRef = usePageFocus<HTMLElement>({ opensOver: false })
   return (
-    <main className={styles.screen} data-screen="sign-in">
+    <main ref={screenRef} className={styles.screen} data-screen="sign-in">
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.column}>
         <h1 className="visually-hidden">Kovo</h1>
