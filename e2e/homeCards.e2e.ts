@@ -2,7 +2,7 @@
 import { runConfigCommand } from './support/assistantConfig'
 import { waitForStart } from './support/appData'
 import { expect, test } from './support/fakeServicesServer'
-import { cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
+import { addCard, cardTile, categoryPage, openHome, shownTitles, storedTitles } from './support/home'
 import { audioSeen, bubbles, folderFiles, trackAudio } from './support/chat'
 import { centerOf, longPress, touchDrag } from './support/touch'
 import type { Locator, Page } from '@playwright/test'
@@ -24,31 +24,6 @@ async function reloadHome(page: Page): Promise<void> {
   await page.reload()
   await waitForStart(page)
   await expect(page.locator('[data-screen="home"]')).toBeVisible()
-}
-
-interface CardEntry {
-  title: string
-  emoji: string
-  description: string
-  prompts: string[]
-  large?: boolean
-}
-
-/** Fills the open card editor and adds the card. */
-async function addCard(page: Page, entry: CardEntry): Promise<void> {
-  const sheet = page.getByRole('form', { name: 'New Card' })
-  await sheet.getByLabel('Title').fill(entry.title)
-  await sheet.getByLabel('Emoji').fill(entry.emoji)
-  await sheet.getByLabel(/^Description/).fill(entry.description)
-  if (entry.large) await sheet.getByRole('button', { name: 'Large' }).click()
-  for (const prompt of entry.prompts) {
-    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
-    await page.getByPlaceholder('Enter Prompt').fill(prompt)
-    await page.getByRole('button', { name: 'Add', exact: true }).click()
-  }
-  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(entry.prompts.length)
-  await sheet.getByRole('button', { name: 'Add Card' }).click()
-  await expect(sheet).toHaveCount(0)
 }
 
 test('a swipe turns the category page and the filter goes to the chosen category', async ({ page, server }) => {

@@ -40,3 +40,28 @@ export async function storedTitles(page: Page, listName: string): Promise<(strin
 export async function shownTitles(scope: Locator): Promise<string[]> {
   return scope.locator('[data-card-tile]').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-card-tile') ?? ''))
 }
+
+export interface CardEntry {
+  title: string
+  emoji: string
+  description: string
+  prompts: string[]
+  large?: boolean
+}
+
+/** Fills the open card editor and adds the card. */
+export async function addCard(page: Page, entry: CardEntry): Promise<void> {
+  const sheet = page.getByRole('form', { name: 'New Card' })
+  await sheet.getByLabel('Title').fill(entry.title)
+  await sheet.getByLabel('Emoji').fill(entry.emoji)
+  await sheet.getByLabel(/^Description/).fill(entry.description)
+  if (entry.large) await sheet.getByRole('button', { name: 'Large' }).click()
+  for (const prompt of entry.prompts) {
+    await sheet.getByRole('button', { name: 'Add Prompts' }).click()
+    await page.getByPlaceholder('Enter Prompt').fill(prompt)
+    await page.getByRole('button', { name: 'Add', exact: true }).click()
+  }
+  await expect(sheet.getByRole('list', { name: 'Prompts' }).getByRole('listitem')).toHaveCount(entry.prompts.length)
+  await sheet.getByRole('button', { name: 'Add Card' }).click()
+  await expect(sheet).toHaveCount(0)
+}

@@ -226,6 +226,11 @@ export function poppedBack(): boolean {
   return now === undefined || currentHistoryIndex === undefined || now < currentHistoryIndex
 }
 
+/** Whether the back action has a page to close: a pushed page, or the chat page. */
+export function canCloseCurrentPage(): boolean {
+  return router !== undefined && parentLocation(router.state.location) !== undefined
+}
+
 /** The in-app back action: pops the current page, or goes to what lies under it. */
 export function closeCurrentPage(): void {
   const r = activeRouter()

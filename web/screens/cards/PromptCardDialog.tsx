@@ -7,6 +7,7 @@ import { pushChatRoute } from '../../app/navigation'
 import { useApiKeyPoolReady } from '../../assistant/keyPoolStatus'
 import type { CardInfo } from '../../data/records'
 import { CAROUSEL_RETURN_SPEED, CAROUSEL_STEP_SPEED, scrollCarouselTo, type CarouselApi } from '../common/carouselScroll'
+import { canTakeFocus } from '../common/focusables'
 import { showDialog } from '../common/overlays'
 import styles from './PromptCardDialog.module.css'
 
@@ -38,6 +39,7 @@ export function PromptCardDialog({ card, close }: PromptCardDialogProps) {
   const questions = card.question.toArray()
   const [carouselRef, questionPager] = useEmblaCarousel({ loop: false, align: 'start' })
   const inputRef = useRef<HTMLTextAreaElement>(null)
+  const submitRef = useRef<HTMLButtonElement>(null)
 
   // startQuestionCarousel; the clean-up is the dialog's disposal.
   useEffect(() => {
@@ -68,10 +70,12 @@ export function PromptCardDialog({ card, close }: PromptCardDialogProps) {
           aria-label="Your question"
           onChange={(event) => setPrompt(event.target.value)}
           onKeyDown={(event) => {
-            // The keyboard's done key gives up the focus.
-            if (event.key === 'Enter' && !event.shiftKey) {
+            // The keyboard's done key gives up the focus, to "Submit" (or the dialog while it cannot be pressed).
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
               event.preventDefault()
-              event.currentTarget.blur()
+              const submit = submitRef.current
+              const next = canTakeFocus(submit) ? submit : event.currentTarget.closest<HTMLElement>('[role="dialog"]')
+              next?.focus()
             }
           }}
         />
@@ -89,7 +93,7 @@ export function PromptCardDialog({ card, close }: PromptCardDialogProps) {
         </div>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.submit} disabled={!poolReady} onClick={submitCardPrompt}>
+        <button ref={submitRef} type="button" className={styles.submit} disabled={!poolReady} onClick={submitCardPrompt}>
           Submit
         </button>
       </div>

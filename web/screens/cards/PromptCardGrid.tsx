@@ -2,7 +2,8 @@
 // moving it then reorders the grid (the other tiles make room), and letting go without moving is
 // the tile's long press. The last tile ("New Card") is locked in its place. Keyboard: the grid is one
 // Tab stop and the arrow keys go from card to card; Enter taps, space lifts and drops (the arrow
-// keys then move the lifted card), escape cancels, Delete is the long press.
+// keys then move the lifted card), escape cancels, Delete is the long press. Once a card is deleted
+// the focus goes on to the card that takes its place.
 import {
   DndContext,
   DragOverlay,
@@ -22,6 +23,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperti
 import { createPortal } from 'react-dom'
 import type { CardMove } from '../../data/localActions'
 import type { CardInfo } from '../../data/records'
+import { useFocusSuccession } from '../common/focusSuccession'
 import { useRovingFocus, type ArrowDirection } from '../common/rovingFocus'
 import { dragTargetIndex, layoutMasonry, moveItem, neighbourSlot, type SlotPlacement } from './masonryLayout'
 import { PromptCardTile, tileHeight } from './PromptCardTile'
@@ -98,6 +100,8 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
   const columnWidth = width / 2
   const lockedKey = storedOrder.at(-1)
   const roving = useRovingFocus(order)
+  // The last card ("New Card") is never deleted, so a deleted card always has one after it.
+  const succession = useFocusSuccession(shown.map(cardKey), () => undefined)
   const cardBeside = (key: string, direction: ArrowDirection) => {
     const to = neighbourSlot(layout, order.indexOf(key), direction)
     return to === undefined ? undefined : order[to]
@@ -198,7 +202,13 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
       onDragEnd={onDragEnd}
       onDragCancel={() => setDrag(null)}
     >
-      <div ref={gridRef} className={styles.grid} style={{ height: layout.height }} data-dragging={drag ? 'true' : undefined}>
+      <div
+        ref={gridRef}
+        className={styles.grid}
+        style={{ height: layout.height }}
+        data-dragging={drag ? 'true' : undefined}
+        onFocus={succession.onFocus}
+      >
         {width > 0 &&
           shown.map((card, index) => {
             // Read while the card is there: the ref is called again once it is gone.
@@ -214,7 +224,10 @@ export function PromptCardGrid({ cards, onTap, onLongPress, onMoves }: PromptCar
                 onTap={() => onTap(storedOrder.indexOf(key))}
                 onLongPress={() => onLongPress(storedOrder.indexOf(key))}
                 tabIndex={roving.tabIndexOf(key)}
-                holdElement={(element) => roving.holdElement(key, element)}
+                holdElement={(element) => {
+                  roving.holdElement(key, element)
+                  succession.holdElement(key, element)
+                }}
                 onFocus={() => roving.onItemFocus(key)}
                 onArrowKey={(event) => dragRef.current === null && roving.onItemKeyDown(event, key, cardBeside)}
               />

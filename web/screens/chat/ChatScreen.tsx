@@ -1,7 +1,7 @@
 // The chat page above the tabs: the conversation, the input with its photo, and the app bar's
 // speaker toggle, save and voice actions. The state and what the controls do live in
 // ChatScreenController; this component draws them.
-import { useCallback, useEffect, useMemo, useState } from 'react'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { useStore } from 'zustand'
 import { newHexId } from '../../../common/objectid'
 import { useAppServices } from '../../app/appContext'
@@ -21,6 +21,7 @@ import { choosePhotoToAttach } from '../common/imageSource'
 import { IconButton, type IconButtonProps } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
 import { showMessageDialog } from '../common/messageDialog'
+import { usePageFocus } from '../common/pageFocus'
 import { useScreenLifetime } from '../common/screenLifetime'
 import { showChatSnackBar } from '../common/snackBars'
 import { chatPopSoundSource } from '../common/sounds'
@@ -31,6 +32,7 @@ import { ChatInputField } from './ChatInputField'
 import { ChatMessageList } from './ChatMessageList'
 import { ReplyWaitingAnimation } from './ReplyWaitingAnimation'
 import { ChatScreenController } from './chatScreenController'
+import { useComposerFocus } from './composerFocus'
 import styles from './ChatScreen.module.css'
 
 export interface ChatScreenProps {
@@ -57,6 +59,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   const { local } = useAppServices()
   const account = useSignedInAccount()
   const [signedInUid] = useState(() => account?.uid)
+  const messageField = useRef<HTMLTextAreaElement>(null)
   const [controller] = useState(
     () =>
       new ChatScreenController(
@@ -66,7 +69,8 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
           findOrCreateUserPersona: (user) => findOrCreateUserPersona(personas, local.db, user),
           runAssistantTurn,
           createAudioPlayer: () => new AudioPlayer(),
-          showMessageDialog,
+          // A sheet shown while the composer was away (a failed turn) gives the focus to its field.
+          showMessageDialog: (message, options) => showMessageDialog(message, { ...options, returnFocus: () => messageField.current }),
           showChatSnackBar,
           choosePhotoToAttach,
           chatSoundSource: chatPopSoundSource(),
@@ -78,10 +82,12 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
       ),
   )
   const state = useStore(controller.store)
+  const noteSend = useComposerFocus(messageField, state.isLoading)
   const [bannerAd] = useState(loadChatBannerAd)
   const poolReady = useApiKeyPoolReady()
   const user = useResults(users).find((u) => u.uid === signedInUid)
   const userPersona = useResults(personas).find((p) => p.userUid === signedInUid)
+  const pageRef = usePageFocus<HTMLDivElement>({ opensOver: true })
 
   // The prompt is the one the page was opened with.
   useScreenLifetime((lifetime) => controller.start(lifetime, prompt))
@@ -104,7 +110,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
   const canSend = state.inputText !== '' || photo !== null
 
   return (
-    <main className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
+    <div ref={pageRef} className={styles.screen} data-screen="chat" data-is-history={state.isHistory}>
       <header className={styles.appBar}>
         <BarButton icon="arrow_back" iconSize={24} label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>{userPersona?.aiPersona || 'Kovo'}</h1>
@@ -130,7 +136,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
           }
         />
       </header>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.column}>
           <div className={styles.listBox}>
             <ChatMessageList
@@ -161,7 +167,7 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
             <div className={styles.inputRow}>
               {!state.isLoading && (
                 <div className={styles.field}>
-                  <ChatInputField forHome={false} value={state.inputText} onChanged={(text) => controller.setInputText(text)} />
+                  <ChatInputField ref={messageField} forHome={false} value={state.inputText} onChanged={(text) => controller.setInputText(text)} />
                 </div>
               )}
               {!state.isLoading && (
@@ -169,7 +175,11 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
                   type="button"
                   className={styles.send}
                   aria-label={canSend ? 'Send' : 'Attach a photo'}
-                  onClick={() => (canSend ? void controller.submitChatInput() : controller.chooseImageAttachment())}
+                  onClick={(event) => {
+                    noteSend(event.currentTarget)
+                    if (canSend) void controller.submitChatInput()
+                    else controller.chooseImageAttachment()
+                  }}
                 >
                   <MaterialIcon name={canSend ? 'send' : 'add_photo_alternate'} size={26} />
                 </button>
@@ -177,8 +187,8 @@ export function ChatScreen({ prompt, users, personas, chatHistory, imageBytes, i
             </div>
           </div>
         )}
-      </div>
-    </main>
+      </main>
+    </div>
   )
 }
 

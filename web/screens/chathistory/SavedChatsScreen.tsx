@@ -1,7 +1,7 @@
 // The saved-chats tab: the signed-in user's saved conversations by title, greatest first, following
 // the stored record live (saves here or on another device show up at once). A tap reopens one in
-// the chat page; the delete button removes it at once.
-import { useEffect, useState } from 'react'
+// the chat page; the delete button removes it at once, and the focus goes on to the next row.
+import { useEffect, useRef, useState } from 'react'
 import { savedChatSubtitle, savedChatsInRowOrder } from '../../../common/savedChats'
 import { pushChatRoute } from '../../app/navigation'
 import { baseSystemBarStyle } from '../../app/systemUi'
@@ -13,7 +13,9 @@ import { deleteSavedChat } from '../../data/syncedActions'
 import { adUnitIds, type BannerAd } from '../../platform/ads'
 import { applySystemBarStyle } from '../../platform/systemBars'
 import { BannerAdSlot, createBannerAd } from '../common/bannerAds'
+import { useFocusSuccession } from '../common/focusSuccession'
 import { IconButton } from '../common/IconButton'
+import { usePageFocus } from '../common/pageFocus'
 import styles from './SavedChatsScreen.module.css'
 
 const noSavedChatsText = 'You Have no Chats Saved Yet'
@@ -47,32 +49,40 @@ export function SavedChatsScreen({ users }: { users: Results<UserModel> }) {
   const [banners] = useState(loadSavedChatsBannerAds)
   const user = useResults(users).find((u) => u.uid === signedInUid)
   useRecord(user)
+  const screenRef = usePageFocus<HTMLDivElement>({ opensOver: false })
+  const headingRef = useRef<HTMLHeadingElement>(null)
+  const rows = user ? savedChatsInRowOrder(user.chathistories.toArray()) : []
+  const succession = useFocusSuccession(rows.map((chat) => chat.id), () => headingRef.current)
 
   useEffect(() => applySystemBarStyle({ ...baseSystemBarStyle, statusBarColor: 0xff69f0ae }), [])
 
   return (
-    <main className={styles.screen} data-screen="saved-chats">
+    <div ref={screenRef} className={styles.screen} data-screen="saved-chats">
       <header className={styles.appBar}>
-        <h1 className={styles.title}>Chat History</h1>
+        <h1 ref={headingRef} className={styles.title}>
+          Chat History
+        </h1>
       </header>
-      {!user ? (
-        <p className={styles.plainEmpty}>{noSavedChatsText}</p>
-      ) : user.chathistories.length === 0 ? (
-        <div className={styles.empty}>
-          <p className={styles.emptyText}>{noSavedChatsText}</p>
-          <BannerBox ad={banners.emptyState} />
-        </div>
-      ) : (
-        <ul className={styles.list}>
-          {savedChatsInRowOrder(user.chathistories.toArray()).map((chat, index) => (
-            <li key={chat.id} className={styles.card}>
-              {index === 0 && <BannerBox ad={banners.list} />}
-              <SavedChatTile chat={chat} onDelete={() => deleteSavedChat(user, chat)} />
-            </li>
-          ))}
-        </ul>
-      )}
-    </main>
+      <main>
+        {!user ? (
+          <p className={styles.plainEmpty}>{noSavedChatsText}</p>
+        ) : rows.length === 0 ? (
+          <div className={styles.empty}>
+            <p className={styles.emptyText}>{noSavedChatsText}</p>
+            <BannerBox ad={banners.emptyState} />
+          </div>
+        ) : (
+          <ul className={styles.list} onFocus={succession.onFocus}>
+            {rows.map((chat, index) => (
+              <li key={chat.id} ref={(element) => succession.holdElement(chat.id, element)} className={styles.card}>
+                {index === 0 && <BannerBox ad={banners.list} />}
+                <SavedChatTile chat={chat} onDelete={() => deleteSavedChat(user, chat)} />
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
   )
 }
 

@@ -32,6 +32,17 @@ export function tabStops(container: ParentNode): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(CANDIDATES)].filter((element) => element.tabIndex >= 0 && canTakeFocus(element))
 }
 
+/** The element itself when it takes the focus by script (a roving item), else its first Tab stop. */
+export function focusTargetIn(element: HTMLElement): HTMLElement | undefined {
+  return element.hasAttribute('tabindex') ? element : tabStops(element)[0]
+}
+
+/** Nothing has the focus: it is on the page's body, or on an element that has gone. */
+export function focusIsLost(): boolean {
+  const active = document.activeElement
+  return !active || active === document.body || !active.isConnected
+}
+
 /** Where focus goes when the container opens: its first field, else its first action. */
 export function initialFocusTarget(container: ParentNode): HTMLElement | undefined {
   const stops = tabStops(container)

@@ -6,11 +6,15 @@ import { showMessageDialog } from './messageDialog'
 import { showModalSheet } from './overlays'
 import styles from './ImageSource.module.css'
 
+const imageSourceTitle = 'Choose a photo'
+
 /** Completes when the sheet is closed; a chosen entry's callback runs after the sheet has closed. */
 export async function showImageSourceSheet(onCamera: () => unknown, onGallery: () => unknown): Promise<void> {
   const choice = await showModalSheet<'camera' | 'gallery'>(
     (close) => (
       <div className={styles.sheet}>
+        {/* The sheet shows no title: its two entries say what it is for. */}
+        <h2 className="visually-hidden">{imageSourceTitle}</h2>
         <button type="button" className={styles.entry} onClick={() => close('camera')}>
           <MaterialIcon name="photo_camera" size={28} />
           <span>From Camera</span>
@@ -21,7 +25,7 @@ export async function showImageSourceSheet(onCamera: () => unknown, onGallery: (
         </button>
       </div>
     ),
-    { transparent: true, label: 'Choose a photo' },
+    { transparent: true, label: imageSourceTitle },
   )
   if (choice === 'camera') void onCamera()
   else if (choice === 'gallery') void onGallery()

@@ -22,6 +22,7 @@ interface OverlayEntry {
   close: CloseOverlay<unknown>
   /** What had the focus when it opened; it gets it back when this closes. */
   opener: HTMLElement | undefined
+  returnFocus: OverlayOptions['returnFocus']
 }
 
 export type SnackBarLook = 'chat' | 'standard'
@@ -64,6 +65,7 @@ function open<T>(
       label: options.label,
       close,
       opener: focusedElement(),
+      returnFocus: options.returnFocus,
     }
     overlayStore.setState((state) => ({ overlays: [...state.overlays, entry] }))
   })
@@ -78,6 +80,8 @@ export interface OverlayOptions {
   transparent?: boolean
   /** Accessible name of the dialog. */
   label?: string
+  /** Where the focus goes when it closes and what opened it is gone (or nothing had the focus). */
+  returnFocus?: () => HTMLElement | null | undefined
 }
 
 function focusedElement(): HTMLElement | undefined {
@@ -227,8 +231,9 @@ function onOverlayKey(event: KeyboardEvent): void {
 }
 
 /**
- * When an overlay has closed and its focus went with it, focus goes back to what opened it (or, with
- * another overlay still up whose opener is not inside it, into that one).
+ * When an overlay has closed and its focus went with it, focus goes back to what opened it, or to
+ * the overlay's stand-in for it (or, with another overlay still up whose opener is not inside it,
+ * into that one).
  */
 function useFocusReturn(overlays: readonly OverlayEntry[]) {
   const previous = useRef(overlays)
@@ -246,6 +251,9 @@ function useFocusReturn(overlays: readonly OverlayEntry[]) {
       ;(initialFocusTarget(topElement) ?? topElement).focus({ preventScroll: true })
     } else if (canTakeFocus(opener)) {
       opener.focus({ preventScroll: true })
+    } else {
+      const instead = lastClosed.returnFocus?.()
+      if (canTakeFocus(instead)) instead.focus({ preventScroll: true })
     }
   }, [overlays])
 }

@@ -14,6 +14,29 @@ const MOVES: Readonly<Record<string, ArrowMove>> = {
   End: 'last',
 }
 
+/** How the items of a line are laid out: the arrow keys along it move, those across it do nothing. */
+export type LineOrientation = 'horizontal' | 'vertical' | 'both'
+
+const FORWARD: Readonly<Record<LineOrientation, readonly ArrowDirection[]>> = {
+  horizontal: ['right'],
+  vertical: ['down'],
+  both: ['right', 'down'],
+}
+const BACKWARD: Readonly<Record<LineOrientation, readonly ArrowDirection[]>> = {
+  horizontal: ['left'],
+  vertical: ['up'],
+  both: ['left', 'up'],
+}
+
+/** The item beside `key` in a line of items that goes round at its ends (a radio group, a menu). */
+export function neighbourInLine(keys: readonly string[], key: string, direction: ArrowDirection, orientation: LineOrientation): string | undefined {
+  const at = keys.indexOf(key)
+  if (at < 0) return undefined
+  const step = FORWARD[orientation].includes(direction) ? 1 : BACKWARD[orientation].includes(direction) ? -1 : 0
+  if (step === 0) return undefined
+  return keys[(at + step + keys.length) % keys.length]
+}
+
 /** The move a key asks for, or undefined for any other key (or one held with a modifier). */
 function arrowMoveOf(event: Pick<KeyboardEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>): ArrowMove | undefined {
   if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return undefined

@@ -15,6 +15,7 @@ import { isOnline } from '../../platform/connectivity'
 import { openPromptCardDialog } from '../cards/PromptCardDialog'
 import { choosePhotoToAttach } from '../common/imageSource'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { usePageFocus } from '../common/pageFocus'
 import { useScreenLifetime } from '../common/screenLifetime'
 import { showChatSnackBar } from '../common/snackBars'
 import { showPersonaPickerDialog } from '../personaPicker/showPersonaPickerDialog'
@@ -66,10 +67,11 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
   const onCategoryPageChanged = useCallback((index: number) => controller.onCategoryPageChanged(index), [controller])
 
   const currentName = lists[currentCategoryIndex]?.name ?? ''
+  const screenRef = usePageFocus<HTMLDivElement>({ opensOver: false })
 
   return (
     <AppUpdatePrompt>
-      <main className={styles.screen} data-screen="home">
+      <div ref={screenRef} className={styles.screen} data-screen="home">
         <header className={styles.appBar}>
           <h1 className={styles.title}>Kovo Chatbot</h1>
           <button type="button" className={styles.voiceMode} disabled={!poolReady} onClick={() => controller.openVoiceModeSheet()}>
@@ -77,28 +79,30 @@ export function HomeScreen({ cardLists, personas, users }: HomeScreenProps) {
             voice mode
           </button>
         </header>
-        <div className={`${styles.body} ${attachedImage ? styles.withImage : ''}`}>
-          <CategoryPager
-            lists={lists}
-            currentIndex={currentCategoryIndex}
-            onCategoryPageChanged={onCategoryPageChanged}
-            onCardSelected={(card) => void openPromptCardDialog(card)}
-            pagerRef={controller.categoryPager}
-          />
-          <HomeInputPanel
-            prompt={prompt}
-            onHomeInputChanged={(text) => controller.onHomeInputChanged(text)}
-            attachedImage={attachedImage}
-            poolReady={poolReady}
-            onSubmit={() => void controller.submitHomePrompt()}
-            onChooseImage={() => controller.chooseHomeImage()}
-            onRemoveImage={() => controller.removeHomeImage()}
-          />
-        </div>
-        <button type="button" className={styles.footStrip} onClick={() => void controller.openCategoryFilter()} aria-label={`${currentName}, filter by category`}>
-          {currentName}
-        </button>
-      </main>
+        <main className={styles.main}>
+          <div className={`${styles.body} ${attachedImage ? styles.withImage : ''}`}>
+            <CategoryPager
+              lists={lists}
+              currentIndex={currentCategoryIndex}
+              onCategoryPageChanged={onCategoryPageChanged}
+              onCardSelected={(card) => void openPromptCardDialog(card)}
+              pagerRef={controller.categoryPager}
+            />
+            <HomeInputPanel
+              prompt={prompt}
+              onHomeInputChanged={(text) => controller.onHomeInputChanged(text)}
+              attachedImage={attachedImage}
+              poolReady={poolReady}
+              onSubmit={() => void controller.submitHomePrompt()}
+              onChooseImage={() => controller.chooseHomeImage()}
+              onRemoveImage={() => controller.removeHomeImage()}
+            />
+          </div>
+          <button type="button" className={styles.footStrip} onClick={() => void controller.openCategoryFilter()} aria-label={`${currentName}, filter by category`}>
+            {currentName}
+          </button>
+        </main>
+      </div>
     </AppUpdatePrompt>
   )
 }

@@ -5,18 +5,20 @@ import { closeCurrentPage } from '../../app/navigation'
 import { MessageMarkdown } from '../chat/MessageMarkdown'
 import { AppBar } from '../common/AppBar'
 import { IconButton } from '../common/IconButton'
+import { usePageFocus } from '../common/pageFocus'
 import { privacyPolicyMarkdown } from './policyText'
 import styles from './PrivacyPolicyPage.module.css'
 
 export default function PrivacyPolicyPage() {
+  const pageRef = usePageFocus<HTMLDivElement>({ opensOver: true })
   return (
-    <main className={styles.page} data-screen="privacy-policy">
+    <div ref={pageRef} className={styles.page} data-screen="privacy-policy">
       <AppBar className={styles.appBar}>
         <IconButton icon="arrow_back_ios_new" iconSize={20} label="Back" onClick={closeCurrentPage} />
       </AppBar>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <MessageMarkdown text={privacyPolicyMarkdown} />
-      </div>
-    </main>
+      </main>
+    </div>
   )
 }

@@ -14,6 +14,8 @@ import { readPackageInfo } from '../../platform/packageInfo'
 import { applySystemBarStyle } from '../../platform/systemBars'
 import { copyTextToClipboard } from '../common/clipboard'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { usePageFocus } from '../common/pageFocus'
+import { neighbourInLine, useRovingFocus } from '../common/rovingFocus'
 import { useScreenLifetime } from '../common/screenLifetime'
 import { showRestartDialog } from './RestartAppDialog'
 import { SettingsScreenController } from './settingsScreenController'
@@ -58,6 +60,7 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
   const user = useResults(users).find((record) => record.uid === uid)
   const persona = useResults(personas).find((record) => record.userUid === uid)
   useRecord(persona)
+  const screenRef = usePageFocus<HTMLDivElement>({ opensOver: false })
 
   const tiles: { title: string; subtitle: string; icon: string; action: () => void }[] = [
     {
@@ -95,10 +98,10 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
   ]
 
   return (
-    <main className={styles.screen} data-screen="settings">
-      {/* The tab shows no title; its tab names it. */}
-      <h1 className="visually-hidden">Settings</h1>
-      <section className={styles.header}>
+    <div ref={screenRef} className={styles.screen} data-screen="settings">
+      <header className={styles.header}>
+        {/* The tab shows no title; its tab names it. */}
+        <h1 className="visually-hidden">Settings</h1>
         <AccountCard
           photo={account?.photo ?? null}
           user={user}
@@ -106,29 +109,31 @@ export function SettingsScreen({ users, personas }: SettingsScreenProps) {
           onCopyUserId={() => controller.copyUserId(user)}
           onLogout={() => controller.logOut()}
         />
-      </section>
-      <section className={styles.options}>
-        <ThemeRow />
-        {tiles.map((tile) => (
-          <SettingsTile
-            key={tile.title}
-            title={tile.title}
-            subtitle={tile.subtitle}
-            icon={<MaterialIcon name={tile.icon} />}
-            onTap={tile.action}
-            showArrow
-          />
-        ))}
-      </section>
-      <section className={styles.about}>
-        <div className={styles.appName}>
-          <img src="/splash/kovosplash.svg" alt="" width={40} height={40} />
-          <span>{packageInfo?.appName ?? ''}</span>
-        </div>
-        <p className={styles.version}>Version: {packageInfo?.version ?? ''}</p>
-        <p className={styles.disclaimer}>{DISCLAIMER}</p>
-      </section>
-    </main>
+      </header>
+      <main>
+        <section className={styles.options}>
+          <ThemeRow />
+          {tiles.map((tile) => (
+            <SettingsTile
+              key={tile.title}
+              title={tile.title}
+              subtitle={tile.subtitle}
+              icon={<MaterialIcon name={tile.icon} />}
+              onTap={tile.action}
+              showArrow
+            />
+          ))}
+        </section>
+        <section className={styles.about}>
+          <div className={styles.appName}>
+            <img src="/splash/kovosplash.svg" alt="" width={40} height={40} />
+            <span>{packageInfo?.appName ?? ''}</span>
+          </div>
+          <p className={styles.version}>Version: {packageInfo?.version ?? ''}</p>
+          <p className={styles.disclaimer}>{DISCLAIMER}</p>
+        </section>
+      </main>
+    </div>
   )
 }
 
@@ -165,19 +170,40 @@ function AccountCard({
   )
 }
 
+/** The theme toggle's positions, in order: 0 light, 1 dark. */
+const THEME_POSITIONS = [
+  { label: 'Light', icon: 'light_mode' },
+  { label: 'Dark', icon: 'dark_mode' },
+] as const
+const THEME_LABELS = THEME_POSITIONS.map((position) => position.label)
+
+/** A radio group: one Tab stop (the chosen position); the arrow keys, Home and End choose. */
 function ThemeRow() {
   const { isDark, toggleDarkTheme } = useThemeNotifier()
+  const chosen = isDark ? 1 : 0
   const onThemeToggled = (position: number) => toggleDarkTheme(position)
+  const roving = useRovingFocus(THEME_LABELS, THEME_LABELS[chosen])
   return (
     <div className={styles.themeRow}>
       <span className={styles.themeLabel}>{'THEME      '}</span>
       <div role="radiogroup" aria-label="Theme" className={styles.toggle}>
-        <button type="button" role="radio" aria-checked={!isDark} aria-label="Light" onClick={() => onThemeToggled(0)}>
-          <MaterialIcon name="light_mode" size={22} />
-        </button>
-        <button type="button" role="radio" aria-checked={isDark} aria-label="Dark" onClick={() => onThemeToggled(1)}>
-          <MaterialIcon name="dark_mode" size={22} />
-        </button>
+        {THEME_POSITIONS.map(({ label, icon }, position) => (
+          <button
+            key={label}
+            ref={(element) => roving.holdElement(label, element)}
+            type="button"
+            role="radio"
+            aria-checked={position === chosen}
+            aria-label={label}
+            tabIndex={roving.tabIndexOf(label)}
+            onClick={() => onThemeToggled(position)}
+            // The choice follows the focus, as the arrow keys move it.
+            onFocus={() => position !== chosen && onThemeToggled(position)}
+            onKeyDown={(event) => roving.onItemKeyDown(event, label, (key, direction) => neighbourInLine(THEME_LABELS, key, direction, 'both'))}
+          >
+            <MaterialIcon name={icon} size={22} />
+          </button>
+        ))}
       </div>
     </div>
   )

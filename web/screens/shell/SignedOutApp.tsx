@@ -5,6 +5,7 @@ import { useEffect, useSyncExternalStore } from 'react'
 import { useAppStart } from '../../app/appContext'
 import { AppLocationContext } from '../../app/appLocation'
 import type { AppShell } from '../../app/appShell'
+import { useEscapeAsBack } from '../../app/escapeBack'
 import { attachRouter } from '../../app/navigation'
 import { PageStack } from '../../app/PageStack'
 import { homePath } from '../../app/paths'
@@ -22,6 +23,7 @@ function SignedOutApp({ navigation }: { navigation: SignedOutNavigation }) {
   const location = useSyncExternalStore(navigation.subscribe, () => navigation.state.location)
   useEffect(() => start.firstScreenShown(), [start])
   useEffect(() => prefetchWhenIdle([routerCode.load]), [])
+  useEscapeAsBack()
   return (
     <AppLocationContext.Provider value={location}>
       <PageStack navigator="root">

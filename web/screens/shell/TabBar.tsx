@@ -1,5 +1,5 @@
 // The bottom tab bar: three tabs without labels, each with its accent colour.
-import type { CSSProperties, ReactNode } from 'react'
+import type { CSSProperties, ReactNode, Ref } from 'react'
 import { RobotIcon } from '../../app/tabIcons'
 import { MaterialIcon } from '../common/MaterialIcon'
 import styles from './TabBar.module.css'
@@ -22,9 +22,15 @@ const TABS: readonly Tab[] = [
   { label: 'Settings', accent: '#6C5CE7', icon: () => <MaterialIcon name="settings" size={ICON_SIZE} /> },
 ]
 
-export function TabBar({ selectedIndex, onTabSelected }: { selectedIndex: number; onTabSelected: (index: number) => void }) {
+export interface TabBarProps {
+  selectedIndex: number
+  onTabSelected: (index: number) => void
+  ref?: Ref<HTMLElement>
+}
+
+export function TabBar({ selectedIndex, onTabSelected, ref }: TabBarProps) {
   return (
-    <nav className={styles.bar} aria-label="Tabs">
+    <nav ref={ref} className={styles.bar} aria-label="Tabs">
       {TABS.map((tab, index) => {
         const selected = index === selectedIndex
         return (

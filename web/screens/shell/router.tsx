@@ -9,6 +9,7 @@ import { useAppStart, type AppStart } from '../../app/appContext'
 import { AppLocationContext } from '../../app/appLocation'
 import type { AppShell } from '../../app/appShell'
 import { effectiveInitialLocation, redirectByAuthState } from '../../app/authRedirect'
+import { useEscapeAsBack } from '../../app/escapeBack'
 import { attachRouter } from '../../app/navigation'
 import { PageStack } from '../../app/PageStack'
 import { homePath, savedChatsPath, settingsPath, signInPath, type BranchName } from '../../app/paths'
@@ -22,6 +23,7 @@ import { preloadScreen } from './screenPreload'
 function RouteFrame() {
   const start = useAppStart()
   useEffect(() => start.firstScreenShown(), [start])
+  useEscapeAsBack()
   return (
     <AppLocationContext.Provider value={useLocation()}>
       <BackNavigation />

@@ -6,6 +6,7 @@ import { useStartedAccountService } from '../../app/authSession'
 import { pushPage } from '../../app/navigation'
 import { useAuthState } from '../../data/authState'
 import { debugLog } from '../../platform/debugLog'
+import { usePageFocus } from '../common/pageFocus'
 import styles from './SignInScreen.module.css'
 import { TypedIntroduction } from './TypedIntroduction'
 
@@ -50,8 +51,9 @@ export function SignInScreen({ onSignInStarted }: SignInScreenProps) {
   }
 
   const waiting = isSigningIn || finishing
+  const screenRef = usePageFocus<HTMLElement>({ opensOver: false })
   return (
-    <main className={styles.screen} data-screen="sign-in">
+    <main ref={screenRef} className={styles.screen} data-screen="sign-in">
       <div className={styles.backdrop} aria-hidden="true" />
       <div className={styles.column}>
         <h1 className="visually-hidden">Kovo</h1>

@@ -7,6 +7,7 @@ import { requestStoragePermission } from '../../platform/storagePermission'
 import { AppBar } from '../common/AppBar'
 import { IconButton } from '../common/IconButton'
 import { MaterialIcon } from '../common/MaterialIcon'
+import { usePageFocus } from '../common/pageFocus'
 import { useScreenLifetime } from '../common/screenLifetime'
 import { showAlertDialog } from '../settings/AlertDialog'
 import { SettingsTile } from '../settings/SettingsTile'
@@ -22,15 +23,16 @@ export default function SpaceManagerScreen() {
   )
   useScreenLifetime(() => controller.start())
   const { files } = useStore(controller.store)
+  const pageRef = usePageFocus<HTMLDivElement>({ opensOver: true })
 
   return (
-    <main className={styles.page} data-screen="space-manager">
+    <div ref={pageRef} className={styles.page} data-screen="space-manager">
       <AppBar className={styles.appBar}>
         <IconButton icon="arrow_back" label="Back" onClick={closeCurrentPage} />
         <h1 className={styles.title}>Space Manager</h1>
         <IconButton icon="refresh" label="Refresh" title="Refresh" onClick={() => void controller.refreshStoredFiles()} />
       </AppBar>
-      <div className={styles.body}>
+      <main className={styles.body}>
         <p className={styles.heading}>🗂 Delete Files to Free Up Space.</p>
         <p className={styles.hint}>
           Long Press to Delete a File. Tap to Open. Tap Refresh to Update. Tap delete icon to Delete All Files.
@@ -51,11 +53,11 @@ export default function SpaceManagerScreen() {
             </li>
           ))}
         </ul>
-      </div>
+      </main>
       <button type="button" className={styles.deleteAll} onClick={() => controller.confirmDeleteAllFiles()}>
         <MaterialIcon name="delete" size={24} />
         Delete All
       </button>
-    </main>
+    </div>
   )
 }

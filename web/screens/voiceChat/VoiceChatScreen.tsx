@@ -25,6 +25,8 @@ export function VoiceChatScreen({ onTabChange, ...inputs }: VoiceChatScreenProps
 
   return (
     <div className={styles.screen} data-screen="voice-chat">
+      {/* The sheet shows no title: its tabs say what it is. */}
+      <h2 className="visually-hidden">Voice chat</h2>
       <div className={styles.tabBar} role="tablist">
         {VOICE_CHAT_TABS.map((label, index) => (
           <button

@@ -53,7 +53,7 @@ export function VoiceTranscript({ conversation, chatHistory, audioPlayer, user, 
     { label: 'Delete', icon: 'delete', background: 'var(--kovo-red)', onPress: () => deleteChatMessage(chatHistory, index) },
   ]
   return (
-    <div ref={listRef} className={styles.transcript} aria-label="Transcript">
+    <div ref={listRef} className={styles.transcript} role="region" aria-label="Transcript">
       {audioPlayer &&
         messages.map((message, index) => (
           <SwipeActionRow key={message.id} actions={actionsFor(message, index)}>
