@@ -101,11 +101,15 @@ export function storedRecordProblems(
 
 /**
  * What is wrong with one element of a stored list: a text list holds texts, a list of links the
- * linked records' keys (texts), a list of embedded records records.
+ * linked records' keys (texts), a list of embedded records (and a type's collection) records.
  */
-export function storedElementProblem(property: PropertySchema, element: unknown, kinds: StoredKinds): string | undefined {
-  const fits = property.kind === 'embeddedList' ? kinds.isRecord(element) : typeof element === 'string'
+export function storedElementProblem(
+  list: Pick<PropertySchema, 'kind' | 'elementType'>,
+  element: unknown,
+  kinds: StoredKinds,
+): string | undefined {
+  const fits = list.kind === 'embeddedList' ? kinds.isRecord(element) : typeof element === 'string'
   if (fits) return undefined
-  const wanted = property.kind === 'embeddedList' ? `a ${property.elementType} record` : property.kind === 'linkList' ? 'a link' : 'a text'
+  const wanted = list.kind === 'embeddedList' ? `a ${list.elementType} record` : list.kind === 'linkList' ? 'a link' : 'a text'
   return `holds ${describeStoredValue(element, kinds)}, not ${wanted}`
 }

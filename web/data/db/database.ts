@@ -4,7 +4,7 @@
 // shows is first brought to the shape of its schemas (db/migrate.ts), and every record it shows
 // has passed the check of its definition (db/readCheck.ts): others are left out, and left as they are.
 import * as Y from 'yjs'
-import { describeStoredValue } from '../../../common/recordCheck'
+import { storedElementProblem } from '../../../common/recordCheck'
 import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
 import { isListKind, primaryKeyOf } from '../../../common/recordDefinition'
 import type { ListHost, RecordList } from './lists'
@@ -181,12 +181,12 @@ export class ObjectDatabase implements ListHost {
    */
   eachReadable(typeName: string, array: Y.Array<unknown>, visit: (record: DbRecord, index: number) => void): void {
     const schema = this.schemaOf(typeName)
+    // A type's collection holds its records as a list of embedded records does.
+    const list = { kind: 'embeddedList', elementType: typeName } as const
     array.toArray().forEach((element, index) => {
-      if (!(element instanceof Y.Map)) {
-        this.#check.element(array, index, `holds ${describeStoredValue(element, yjsKinds)}, not a ${typeName} record`)
-      } else if (this.isReadable(schema, element)) {
-        visit(this.materialize(typeName, element), index)
-      }
+      const problem = storedElementProblem(list, element, yjsKinds)
+      if (problem) this.#check.element(array, index, problem)
+      else if (this.isReadable(schema, element as Y.Map<unknown>)) visit(this.materialize(typeName, element as Y.Map<unknown>), index)
     })
   }
 

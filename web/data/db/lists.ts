@@ -1,6 +1,8 @@
 // List properties. A record that is not yet stored keeps a plain array; a stored one gives the
 // live list of its Y.Array, whose changes need a write transaction.
 import * as Y from 'yjs'
+import { storedElementProblem } from '../../../common/recordCheck'
+import { yjsKinds } from './readCheck'
 import type { DbRecord } from './record'
 
 export interface RecordList<T> extends Iterable<T> {
@@ -20,10 +22,6 @@ export interface RecordList<T> extends Iterable<T> {
 
 class ListIndexError extends RangeError {
   override name = 'ListIndexError'
-}
-
-function notTextProblem(item: unknown): string {
-  return `holds ${item instanceof Y.AbstractType ? 'a Yjs type' : (JSON.stringify(item) ?? String(item))}, not a text`
 }
 
 function checkIndex(index: number, length: number, inclusiveEnd = false): void {
@@ -183,7 +181,7 @@ export class StoredTextList extends StoredList<string, unknown> {
     const texts: string[] = []
     this.array.toArray().forEach((item, i) => {
       if (typeof item === 'string') texts.push(item)
-      else this.host.leaveOut(this.array, i, notTextProblem(item))
+      else this.host.leaveOut(this.array, i, storedElementProblem({ kind: 'textList' }, item, yjsKinds)!)
     })
     return texts
   }
@@ -298,7 +296,7 @@ export class StoredLinkList<T extends DbRecord> extends StoredList<T, unknown> {
   toArray(): T[] {
     const records: T[] = []
     this.array.toArray().forEach((key, i) => {
-      if (typeof key !== 'string') return this.host.leaveOut(this.array, i, `holds ${JSON.stringify(key) ?? String(key)}, not a link`)
+      if (typeof key !== 'string') return this.host.leaveOut(this.array, i, storedElementProblem({ kind: 'linkList' }, key, yjsKinds)!)
       const record = this.host.resolveLink(this.elementType, key)
       if (record) records.push(record as T)
     })
