@@ -184,9 +184,8 @@ export class ObjectDatabase implements ListHost {
     // A type's collection holds its records as a list of embedded records does.
     const list = { kind: 'embeddedList', elementType: typeName } as const
     array.toArray().forEach((element, index) => {
-      const problem = storedElementProblem(list, element, yjsKinds)
-      if (problem) this.#check.element(array, index, problem)
-      else if (this.isReadable(schema, element as Y.Map<unknown>)) visit(this.materialize(typeName, element as Y.Map<unknown>), index)
+      if (!(element instanceof Y.Map)) this.#check.element(array, index, storedElementProblem(list, element, yjsKinds)!)
+      else if (this.isReadable(schema, element)) visit(this.materialize(typeName, element), index)
     })
   }
 
