@@ -183,10 +183,23 @@ export class ObjectDatabase implements ListHost {
     const schema = this.schemaOf(typeName)
     // A type's collection holds its records as a list of embedded records does.
     const list = { kind: 'embeddedList', elementType: typeName } as const
+    let whole = true
     array.toArray().forEach((element, index) => {
-      if (!(element instanceof Y.Map)) this.#check.element(array, index, storedElementProblem(list, element, yjsKinds)!)
-      else if (this.isReadable(schema, element)) visit(this.materialize(typeName, element), index)
+      if (!(element instanceof Y.Map)) {
+        whole = false
+        this.#check.element(array, index, storedElementProblem(list, element, yjsKinds)!)
+      } else if (this.isReadable(schema, element)) {
+        visit(this.materialize(typeName, element), index)
+      } else {
+        whole = false
+      }
     })
+    if (whole) this.#check.readWhole(array)
+  }
+
+  /** @internal Whether the list's positions are the raw ones: nothing of it is left out. */
+  isWhole(array: Y.Array<unknown>): boolean {
+    return this.#check.isWhole(array)
   }
 
   /** @internal Reports an element of a list that the list leaves out. */
@@ -195,7 +208,7 @@ export class ObjectDatabase implements ListHost {
   }
 
   private isReadable(schema: ObjectSchema, map: Y.Map<unknown>): boolean {
-    return this.#check.problems(schema, map, this.isInWriteTransaction).length === 0
+    return this.#check.problems(schema, map).length === 0
   }
 
   /** @internal The one record object for a stored map. */

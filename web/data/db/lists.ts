@@ -93,6 +93,8 @@ export interface ListHost {
   assertWritable(owner: DbRecord): void
   /** The list's records that pass their check, with their indexes in the list. */
   eachReadable(typeName: string, array: Y.Array<unknown>, visit: (record: DbRecord, index: number) => void): void
+  /** Whether nothing of the list is left out (known without reading it again). */
+  isWhole(array: Y.Array<unknown>): boolean
   /** Reports an element that the list leaves out. */
   leaveOut(array: Y.Array<unknown>, index: number, problem: string): void
   /** Writes a record that is not yet stored into a fresh map already placed in the document. */
@@ -212,6 +214,8 @@ export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, unknow
     return records
   }
   protected override rawIndexes(): number[] {
+    // Removing a long conversation's messages one by one asks this for every one of them.
+    if (this.host.isWhole(this.array)) return super.rawIndexes()
     const indexes: number[] = []
     this.host.eachReadable(this.elementType, this.array, (_, index) => indexes.push(index))
     return indexes

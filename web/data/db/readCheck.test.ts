@@ -163,6 +163,8 @@ describe('what another device writes in a form this app does not read', () => {
 
   it('moves and removals skip what is left out', () => {
     const w = accountWithChat(['a', 'b', 'c', 'd'])
+    // Read whole first: what comes from elsewhere then must be seen by the positions too.
+    expect(texts(w.chat)).toEqual(['a', 'b', 'c', 'd'])
     w.rawMessages.get(1).set('sender', 7)
     w.connect()
     const bad = JSON.stringify(w.rawMessages.get(1).toJSON())
@@ -176,6 +178,25 @@ describe('what another device writes in a form this app does not read', () => {
     w.app.write(() => w.chat.messages.clear())
     w.connect()
     expect((w.rawChat.get('messages') as Y.Array<Y.Map<unknown>>).toArray().map((m) => JSON.stringify(m.toJSON()))).toEqual([bad])
+  })
+})
+
+describe('inside one write', () => {
+  it('records stored by it show at once and afterwards, and a removal loop takes the right ones', () => {
+    const w = accountWithChat(['a', 'b', 'c'])
+    w.rawMessages.get(0).delete('sender')
+    w.connect()
+    w.app.write(() => {
+      const chat = new ChatHistory({ id: newHexId() })
+      chat.messages.append(new Message({ id: newHexId(), sender: 'user', message: 'new' }))
+      w.user.chathistories.append(chat)
+      expect(w.user.chathistories.toArray().map((c) => texts(c))).toEqual([['b', 'c'], ['new']])
+      for (let i = w.chat.messages.length - 1; i >= 0; i--) w.chat.messages.removeAt(i)
+    })
+    expect(w.user.chathistories.toArray().map((c) => texts(c))).toEqual([[], ['new']])
+    w.connect()
+    expect((w.rawChat.get('messages') as Y.Array<Y.Map<unknown>>).toArray().map((m) => m.get('message'))).toEqual(['a'])
+    expect(w.reported).toHaveLength(1)
   })
 })
 

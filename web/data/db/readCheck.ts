@@ -30,8 +30,16 @@ export function pathOf(type: Y.Map<unknown> | Y.Array<unknown>): string {
 
 export type BadRecordReport = (line: string) => void
 
+function madeInTransaction(map: Y.Map<unknown>): boolean {
+  const transaction = map.doc?._transaction
+  const id = map._item?.id
+  return !!transaction && !!id && id.clock >= (transaction.beforeState.get(id.client) ?? 0)
+}
+
 export class ReadCheck {
   #verdicts = new WeakMap<Y.Map<unknown>, readonly string[]>()
+  /** Lists last seen with every element readable: their positions are the raw ones. */
+  #wholeLists = new WeakSet<Y.Array<unknown>>()
   #reported = new Set<string>()
   #doc: Y.Doc | undefined
 
@@ -45,23 +53,37 @@ export class ReadCheck {
     this.#doc?.off('beforeObserverCalls', this.#forgetChanged)
     this.#doc = doc
     this.#verdicts = new WeakMap()
+    this.#wholeLists = new WeakSet()
     this.#reported.clear()
     // Before observers run: they may read what changed.
     doc.on('beforeObserverCalls', this.#forgetChanged)
   }
 
-  /**
-   * What is wrong with a stored record (empty when it may be shown); reported when something is.
-   * `fresh` skips the kept verdicts: inside a write, the change has not been told yet.
-   */
-  problems(schema: ObjectSchema, map: Y.Map<unknown>, fresh = false): readonly string[] {
-    const kept = fresh ? undefined : this.#verdicts.get(map)
+  /** What is wrong with a stored record (empty when it may be shown); reported when something is. */
+  problems(schema: ObjectSchema, map: Y.Map<unknown>): readonly string[] {
+    const kept = this.#verdicts.get(map)
     if (kept) return kept
     const found = storedRecordProblems(schema, (key) => map.get(key), yjsKinds)
     const problems = found.length === 0 ? NO_PROBLEMS : found
-    if (!fresh) this.#verdicts.set(map, problems)
+    // A map made by the transaction under way may still be filling, and its changes are not
+    // told at the end: its verdict is not kept. (The app's own writes are checked, so a kept
+    // verdict of a map that existed before stays true for them.)
+    if (!madeInTransaction(map)) this.#verdicts.set(map, problems)
     if (problems.length > 0) this.reportOnce(`${pathOf(map)} (${schema.name})`, problems)
     return problems
+  }
+
+  /**
+   * Whether every element of the list was readable when it was last read whole. The app's own
+   * writes keep that true (they are checked); a change from elsewhere asks again.
+   */
+  isWhole(list: Y.Array<unknown>): boolean {
+    return this.#wholeLists.has(list)
+  }
+
+  /** The list was just read whole, and nothing of it was left out. */
+  readWhole(list: Y.Array<unknown>): void {
+    this.#wholeLists.add(list)
   }
 
   /** Reports an element of a list that is left out: `list` holds it at `index`. */
@@ -77,6 +99,12 @@ export class ReadCheck {
   }
 
   #forgetChanged = (transaction: Y.Transaction): void => {
-    for (const type of transaction.changed.keys()) if (type instanceof Y.Map) this.#verdicts.delete(type)
+    for (const type of transaction.changed.keys()) {
+      if (type instanceof Y.Array) this.#wholeLists.delete(type)
+      if (!(type instanceof Y.Map)) continue
+      this.#verdicts.delete(type)
+      const list = type._item?.parent
+      if (list instanceof Y.Array) this.#wholeLists.delete(list)
+    }
   }
 }
