@@ -17,6 +17,8 @@ export interface PropertySchema {
   readonly optional: boolean
   /** Element type of a list of embedded records or links. */
   readonly elementType?: string
+  /** The only texts a narrowed text field may hold. */
+  readonly texts?: readonly string[]
 }
 
 export interface ObjectSchema {
@@ -33,6 +35,7 @@ interface FieldOptions {
   readonly hasDefault: boolean
   readonly defaultValue?: unknown
   readonly element?: AnyRecordDefinition
+  readonly texts?: readonly string[]
 }
 
 const noOptions: FieldOptions = { optional: false, primaryKey: false, hasDefault: false }
@@ -71,8 +74,9 @@ export type AnyField = Field<PropertyKind, unknown, boolean, boolean>
 export type FieldMap = Readonly<Record<string, AnyField>>
 
 export const field = {
-  /** A text; `T` narrows it to the texts it may hold (not checked when written). */
-  text: <T extends string = string>() => new Field<'text', T>('text'),
+  /** A text; given `texts`, only one of them (checked when read and when written). */
+  text: <const T extends string = string>(texts?: readonly T[]) =>
+    new Field<'text', T>('text', texts ? { ...noOptions, texts: [...texts] } : noOptions),
   /** A whole number. */
   integer: () => new Field<'integer', number>('integer'),
   /** True or false; never none (false unless it has another default). */
@@ -110,6 +114,7 @@ export function defineRecord<Fields extends FieldMap>(
       primaryKey: f.options.primaryKey,
       optional: f.options.optional,
       ...(element ? { elementType: element.name } : {}),
+      ...(f.options.texts ? { texts: f.options.texts } : {}),
     }
   })
   const defaults = Object.fromEntries(
@@ -122,6 +127,15 @@ export function defineRecord<Fields extends FieldMap>(
 
 export function primaryKeyOf(schema: ObjectSchema): PropertySchema | undefined {
   return schema.properties.find((p) => p.primaryKey)
+}
+
+export function isListKind(property: PropertySchema): boolean {
+  return property.kind === 'textList' || property.kind === 'embeddedList' || property.kind === 'linkList'
+}
+
+/** A single value that may not be none and has no default (a bool is false unless set). */
+export function isRequired(schema: ObjectSchema, property: PropertySchema): boolean {
+  return !property.optional && !isListKind(property) && property.kind !== 'bool' && !(property.name in schema.defaults)
 }
 
 type PlainValue<F> =

@@ -12,7 +12,7 @@ const storedShapes: [ObjectSchema, string, string[], Record<string, unknown>][] 
     {},
   ],
   [CHAT_HISTORY.schema, 'embedded', ['id _id text', 'title title text optional', 'messages messages embeddedList Message'], {}],
-  [MESSAGE.schema, 'embedded', ['id _id text', 'sender sender text', 'message message text'], {}],
+  [MESSAGE.schema, 'embedded', ['id _id text', 'sender sender text user|bot', 'message message text'], {}],
   [
     CARD_INFO.schema,
     'topLevel',
@@ -22,7 +22,7 @@ const storedShapes: [ObjectSchema, string, string[], Record<string, unknown>][] 
       'title title text optional',
       'description description text optional',
       'cardColor cardColor integer optional',
-      'size size text optional',
+      'size size text optional large|normal',
       'question question textList',
       'isUserCreated isUserCreated bool',
       'category category text optional',
@@ -55,7 +55,9 @@ describe('record definitions', () => {
       expect(schema.kind).toBe(kind)
       expect(
         schema.properties.map((p) =>
-          [p.name, p.storedName, p.kind, p.primaryKey && 'key', p.optional && 'optional', p.elementType].filter(Boolean).join(' '),
+          [p.name, p.storedName, p.kind, p.primaryKey && 'key', p.optional && 'optional', p.elementType, p.texts?.join('|')]
+            .filter(Boolean)
+            .join(' '),
         ),
       ).toEqual(properties)
       expect(schema.defaults).toEqual(defaults)

@@ -5,14 +5,16 @@
 // web/data/migrations.ts (records.test.ts pins each stored shape).
 import { defineRecord, field, type PlainOf } from './recordDefinition'
 
-export type MessageSender = 'user' | 'bot'
+export const MESSAGE_SENDERS = ['user', 'bot'] as const
+export type MessageSender = (typeof MESSAGE_SENDERS)[number]
 
-export type CardSize = 'large' | 'normal'
+export const CARD_SIZES = ['large', 'normal'] as const
+export type CardSize = (typeof CARD_SIZES)[number]
 
 /** One conversation entry; "message" is Markdown (a photo comes first as a base64 image link). */
 export const MESSAGE = defineRecord('Message', 'embedded', {
   id: field.text(),
-  sender: field.text<MessageSender>(),
+  sender: field.text(MESSAGE_SENDERS),
   message: field.text(),
 })
 
@@ -42,7 +44,7 @@ export const CARD_INFO = defineRecord('CardInfo', 'topLevel', {
   description: field.text().optional(),
   /** ARGB colour. */
   cardColor: field.integer().optional(),
-  size: field.text<CardSize>().optional(),
+  size: field.text(CARD_SIZES).optional(),
   question: field.textList(),
   isUserCreated: field.bool().withDefault(false),
   category: field.text().optional(),

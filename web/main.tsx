@@ -2,6 +2,7 @@ import { StrictMode } from 'react'
 import { createRoot } from 'react-dom/client'
 import { AppStartContext } from './app/appContext'
 import { effectiveInitialLocation } from './app/authRedirect'
+import { AppErrorBoundary } from './app/ErrorPage'
 import { startAuthSession } from './app/authSession'
 import { loadDatabaseStartup, main } from './app/startup'
 import { registerServiceWorker } from './platform/serviceWorker'
@@ -22,7 +23,9 @@ void main({
     createRoot(document.getElementById('root')!).render(
       <StrictMode>
         <AppStartContext.Provider value={start}>
-          <RootApp />
+          <AppErrorBoundary>
+            <RootApp />
+          </AppErrorBoundary>
         </AppStartContext.Provider>
       </StrictMode>,
     )

@@ -1,15 +1,18 @@
 // An object database over one Yjs document: each top-level type is a Y.Array of Y.Maps (so every
 // device sees the same order), embedded records are Y.Maps inside their parent's Y.Array, and links
 // are primary-key texts. Every change of stored records goes through `write`; every document it
-// shows is first brought to the shape of its schemas (db/migrate.ts).
+// shows is first brought to the shape of its schemas (db/migrate.ts), and every record it shows
+// has passed the check of its definition (db/readCheck.ts): others are left out, and left as they are.
 import * as Y from 'yjs'
+import { storedElementProblem } from '../../../common/recordCheck'
 import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
-import { primaryKeyOf } from '../../../common/recordDefinition'
+import { isListKind, primaryKeyOf } from '../../../common/recordDefinition'
 import type { ListHost, RecordList } from './lists'
 import { StoredEmbeddedList, StoredLinkList, StoredTextList } from './lists'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
 import { keepDocumentMigrated, type Migration } from './migrate'
-import { DbRecord, RecordError, isListKind, primaryKeyText, storedForm } from './record'
+import { ReadCheck, yjsKinds, type BadRecordReport } from './readCheck'
+import { DbRecord, RecordError, primaryKeyText, storedForm } from './record'
 import { makeEmptyRecord, type RecordType } from './registry'
 import { Results } from './results'
 
@@ -31,18 +34,25 @@ export class ObjectDatabase implements ListHost {
   readonly #schemas: Map<string, ObjectSchema>
   readonly #migrations: readonly Migration[]
   #stopMigrating: () => void
+  readonly #check: ReadCheck
 
-  /** `migrations` bring every document the database shows to the shape of its schemas. */
+  /**
+   * `migrations` bring every document the database shows to the shape of its schemas;
+   * `reportBadRecord` hears of each record left out, once while its document is open.
+   */
   constructor(
     readonly label: string,
     schemas: readonly ObjectSchema[],
     doc: Y.Doc = new Y.Doc(),
     migrations: readonly Migration[] = [],
+    reportBadRecord: BadRecordReport = (line) => console.warn(line),
   ) {
     this.#schemas = new Map(schemas.map((s) => [s.name, s]))
     this.#migrations = migrations
     this.#doc = doc
     this.#stopMigrating = keepDocumentMigrated(doc, migrations)
+    this.#check = new ReadCheck(label, reportBadRecord)
+    this.#check.follow(doc)
   }
 
   get doc(): Y.Doc {
@@ -60,6 +70,7 @@ export class ObjectDatabase implements ListHost {
     this.#stopMigrating()
     this.#doc = doc
     this.#stopMigrating = keepDocumentMigrated(doc, this.#migrations)
+    this.#check.follow(doc)
     this.#records = new WeakMap()
     this.#lists = new WeakMap()
     this.#keyIndexes.clear()
@@ -107,6 +118,11 @@ export class ObjectDatabase implements ListHost {
         if (!options.update) {
           throw new RecordError(`A ${schema.name} with ${key.name} ${primaryKeyText(record)} is already stored`)
         }
+        if (!this.isReadable(schema, existing)) {
+          throw new RecordError(
+            `A ${schema.name} with ${key.name} ${primaryKeyText(record)} is stored in a form this app does not read: it is left as it is`,
+          )
+        }
         this.overwrite(existing, record)
         return record
       }
@@ -148,16 +164,51 @@ export class ObjectDatabase implements ListHost {
     return results as unknown as Results<T>
   }
 
-  /** The stored record with this primary key, or undefined. */
+  /** The stored record with this primary key, or undefined (also when it fails its check). */
   find<T extends DbRecord>(type: RecordType<T>, key: string): T | undefined {
-    const map = this.keyIndex(type.schema.name).get(key)
-    return map ? (this.materialize(type.schema.name, map) as T) : undefined
+    return this.resolveLink(type.schema.name, key) as T | undefined
   }
 
   // ---- used by records, lists and result sets ----
 
-  /** @internal */ collection(typeName: string): Y.Array<Y.Map<unknown>> {
-    return this.#doc.getArray<Y.Map<unknown>>(typeName)
+  /** @internal */ collection(typeName: string): Y.Array<unknown> {
+    return this.#doc.getArray<unknown>(typeName)
+  }
+
+  /**
+   * @internal Visits the records of a stored list (or a type's collection) that pass their check,
+   * with their index in the list; the others are left out (and reported).
+   */
+  eachReadable(typeName: string, array: Y.Array<unknown>, visit: (record: DbRecord, index: number) => void): void {
+    const schema = this.schemaOf(typeName)
+    // A type's collection holds its records as a list of embedded records does.
+    const list = { kind: 'embeddedList', elementType: typeName } as const
+    let whole = true
+    array.toArray().forEach((element, index) => {
+      if (!(element instanceof Y.Map)) {
+        whole = false
+        this.#check.element(array, index, storedElementProblem(list, element, yjsKinds)!)
+      } else if (this.isReadable(schema, element)) {
+        visit(this.materialize(typeName, element), index)
+      } else {
+        whole = false
+      }
+    })
+    if (whole) this.#check.readWhole(array)
+  }
+
+  /** @internal Whether the list's positions are the raw ones: nothing of it is left out. */
+  isWhole(array: Y.Array<unknown>): boolean {
+    return this.#check.isWhole(array)
+  }
+
+  /** @internal Reports an element of a list that the list leaves out. */
+  leaveOut(array: Y.Array<unknown>, index: number, problem: string): void {
+    this.#check.element(array, index, problem)
+  }
+
+  private isReadable(schema: ObjectSchema, map: Y.Map<unknown>): boolean {
+    return this.#check.problems(schema, map).length === 0
   }
 
   /** @internal The one record object for a stored map. */
@@ -190,6 +241,8 @@ export class ObjectDatabase implements ListHost {
     if (!(array instanceof Y.Array)) {
       // A record written by an older version may lack the list: lists are never none.
       if (!this.isInWriteTransaction) return EMPTY_LIST
+      // Something else in its place was written elsewhere: it is not silently replaced.
+      if (array !== undefined) throw new UnreadableListError(record.schema.name, property.name)
       array = new Y.Array()
       map.set(property.storedName, array)
     }
@@ -198,10 +251,10 @@ export class ObjectDatabase implements ListHost {
     if (!list) {
       list =
         property.kind === 'textList'
-          ? new StoredTextList(this, record, yarray as Y.Array<string>)
+          ? new StoredTextList(this, record, yarray)
           : property.kind === 'embeddedList'
-            ? new StoredEmbeddedList(this, record, yarray as Y.Array<Y.Map<unknown>>, property.elementType!)
-            : new StoredLinkList(this, record, yarray as Y.Array<string>, property.elementType!)
+            ? new StoredEmbeddedList(this, record, yarray, property.elementType!)
+            : new StoredLinkList(this, record, yarray, property.elementType!)
       this.#lists.set(yarray, list)
     }
     return list
@@ -220,7 +273,7 @@ export class ObjectDatabase implements ListHost {
       const items = (value as unknown[] | undefined) ?? []
       const array = new Y.Array<unknown>()
       map.set(property.storedName, array)
-      if (property.kind === 'textList') array.push(items as string[])
+      if (property.kind === 'textList') array.push(items.map((item) => checkedText(record, property, item)))
       else if (property.kind === 'linkList') array.push((items as DbRecord[]).map((r) => this.storeLinkTarget(r)))
       else {
         for (const child of items as DbRecord[]) {
@@ -243,7 +296,7 @@ export class ObjectDatabase implements ListHost {
 
   /** @internal */ resolveLink(typeName: string, key: string): DbRecord | undefined {
     const map = this.keyIndex(typeName).get(key)
-    return map ? this.materialize(typeName, map) : undefined
+    return map && this.isReadable(this.schemaOf(typeName), map) ? this.materialize(typeName, map) : undefined
   }
 
   private requireWrite(what: string): void {
@@ -266,6 +319,7 @@ export class ObjectDatabase implements ListHost {
     if (key) {
       const collection = this.collection(typeName)
       for (const map of collection.toArray()) {
+        if (!(map instanceof Y.Map)) continue
         const value = map.get(key.storedName)
         // The first of two records with one key wins, on every device alike.
         if (typeof value === 'string' && !index.has(value)) index.set(value, map)
@@ -307,6 +361,7 @@ export class ObjectDatabase implements ListHost {
       const links = schema.properties.filter((p) => p.kind === 'linkList' && p.elementType === targetType)
       if (links.length === 0) continue
       for (const map of this.collection(schema.name).toArray()) {
+        if (!(map instanceof Y.Map)) continue
         for (const link of links) {
           const array = map.get(link.storedName)
           if (!(array instanceof Y.Array)) continue
@@ -340,6 +395,21 @@ const EMPTY_LIST: RecordList<unknown> = Object.freeze({
   move: notWritable,
   clear: notWritable,
 })
+
+/** A list that holds something else, written elsewhere: this app neither reads nor replaces it. */
+export class UnreadableListError extends RecordError {
+  override name = 'UnreadableListError'
+  constructor(typeName: string, propertyName: string) {
+    super(
+      `Not saved: this ${typeName}'s "${propertyName}" was changed elsewhere into something this app cannot read, so it is left as it is`,
+    )
+  }
+}
+
+function checkedText(record: DbRecord, property: PropertySchema, item: unknown): string {
+  if (typeof item !== 'string') throw new RecordError(`${record.schema.name}.${property.name} holds texts, not ${JSON.stringify(item)}`)
+  return item
+}
 
 function notWritable(): never {
   throw new WriteTransactionError('Cannot change a stored list outside a write transaction (use database.write)')

@@ -1,6 +1,8 @@
 // List properties. A record that is not yet stored keeps a plain array; a stored one gives the
 // live list of its Y.Array, whose changes need a write transaction.
 import * as Y from 'yjs'
+import { storedElementProblem } from '../../../common/recordCheck'
+import { yjsKinds } from './readCheck'
 import type { DbRecord } from './record'
 
 export interface RecordList<T> extends Iterable<T> {
@@ -89,7 +91,12 @@ export class ArrayList<T> implements RecordList<T> {
 /** What the stored lists need of their database. */
 export interface ListHost {
   assertWritable(owner: DbRecord): void
-  materialize(typeName: string, map: Y.Map<unknown>): DbRecord
+  /** The list's records that pass their check, with their indexes in the list. */
+  eachReadable(typeName: string, array: Y.Array<unknown>, visit: (record: DbRecord, index: number) => void): void
+  /** Whether nothing of the list is left out (known without reading it again). */
+  isWhole(array: Y.Array<unknown>): boolean
+  /** Reports an element that the list leaves out. */
+  leaveOut(array: Y.Array<unknown>, index: number, problem: string): void
   /** Writes a record that is not yet stored into a fresh map already placed in the document. */
   embed(map: Y.Map<unknown>, record: DbRecord): void
   /** Stores (or updates in place) a link target and gives its primary key text. */
@@ -159,18 +166,31 @@ abstract class StoredList<T, Raw> implements RecordList<T> {
     checkIndex(to, items.length)
     return from === to ? undefined : { item: items[from] as T }
   }
+  /** Removes what the list shows; what it leaves out (written elsewhere) stays. */
   clear(): void {
     this.host.assertWritable(this.owner)
-    this.array.delete(0, this.array.length)
+    const raw = this.rawIndexes()
+    for (let i = raw.length - 1; i >= 0; i--) this.array.delete(raw[i]!, 1)
   }
   protected insertRaw(rawIndex: number, item: T): void {
     this.array.insert(rawIndex, [this.toRaw(item)])
   }
 }
 
-export class StoredTextList extends StoredList<string, string> {
+/** Elements that are not texts (written elsewhere) are left out, and stay. */
+export class StoredTextList extends StoredList<string, unknown> {
   toArray(): string[] {
-    return this.array.toArray()
+    const texts: string[] = []
+    this.array.toArray().forEach((item, i) => {
+      if (typeof item === 'string') texts.push(item)
+      else this.host.leaveOut(this.array, i, storedElementProblem({ kind: 'textList' }, item, yjsKinds)!)
+    })
+    return texts
+  }
+  protected override rawIndexes(): number[] {
+    const indexes: number[] = []
+    this.array.toArray().forEach((item, i) => typeof item === 'string' && indexes.push(i))
+    return indexes
   }
   protected toRaw(item: string): string {
     if (typeof item !== 'string') throw new TypeError(`A list of texts takes texts, not ${JSON.stringify(item)}`)
@@ -178,17 +198,27 @@ export class StoredTextList extends StoredList<string, string> {
   }
 }
 
-export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, Y.Map<unknown>> {
+/** Elements that fail their record's check (written elsewhere) are left out, and stay. */
+export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, unknown> {
   constructor(
     host: ListHost,
     owner: DbRecord,
-    array: Y.Array<Y.Map<unknown>>,
+    array: Y.Array<unknown>,
     private readonly elementType: string,
   ) {
     super(host, owner, array)
   }
   toArray(): T[] {
-    return this.array.toArray().map((map) => this.host.materialize(this.elementType, map) as T)
+    const records: T[] = []
+    this.host.eachReadable(this.elementType, this.array, (record) => records.push(record as T))
+    return records
+  }
+  protected override rawIndexes(): number[] {
+    // Removing a long conversation's messages one by one asks this for every one of them.
+    if (this.host.isWhole(this.array)) return super.rawIndexes()
+    const indexes: number[] = []
+    this.host.eachReadable(this.elementType, this.array, (_, index) => indexes.push(index))
+    return indexes
   }
   protected toRaw(): Y.Map<unknown> {
     throw new Error('unreachable')
@@ -210,9 +240,12 @@ export class StoredEmbeddedList<T extends DbRecord> extends StoredList<T, Y.Map<
     if (!moving) return
     const { item } = moving
     const values = snapshotValues(item)
-    this.array.delete(from, 1)
+    const raw = this.rawIndexes()
+    this.array.delete(raw[from]!, 1)
+    // Where the element at `to` is once the moved one is out: before it, or at the end.
+    const rest = raw.filter((_, i) => i !== from).map((index) => (index > raw[from]! ? index - 1 : index))
     const map = new Y.Map<unknown>()
-    this.array.insert(to, [map])
+    this.array.insert(to < rest.length ? rest[to]! : this.array.length, [map])
     restoreValues(item, values)
     this.host.embed(map, item)
   }
@@ -254,28 +287,29 @@ export function restoreValues(record: DbRecord, values: Map<string, unknown>): v
   }
 }
 
-export class StoredLinkList<T extends DbRecord> extends StoredList<T, string> {
+export class StoredLinkList<T extends DbRecord> extends StoredList<T, unknown> {
   constructor(
     host: ListHost,
     owner: DbRecord,
-    array: Y.Array<string>,
+    array: Y.Array<unknown>,
     private readonly elementType: string,
   ) {
     super(host, owner, array)
   }
-  /** Links whose record is gone are skipped, never an error. */
+  /** Links whose record is gone (or fails its check) are skipped, never an error. */
   toArray(): T[] {
     const records: T[] = []
-    for (const key of this.array.toArray()) {
+    this.array.toArray().forEach((key, i) => {
+      if (typeof key !== 'string') return this.host.leaveOut(this.array, i, storedElementProblem({ kind: 'linkList' }, key, yjsKinds)!)
       const record = this.host.resolveLink(this.elementType, key)
       if (record) records.push(record as T)
-    }
+    })
     return records
   }
   protected override rawIndexes(): number[] {
     const indexes: number[] = []
     this.array.toArray().forEach((key, i) => {
-      if (this.host.resolveLink(this.elementType, key)) indexes.push(i)
+      if (typeof key === 'string' && this.host.resolveLink(this.elementType, key)) indexes.push(i)
     })
     return indexes
   }

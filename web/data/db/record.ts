@@ -2,11 +2,13 @@
 // a Y.Map of its database, and writes only inside a write transaction).
 import type * as Y from 'yjs'
 import { ObjectId } from '../../../common/objectid'
-import type { ObjectSchema, PropertySchema } from '../../../common/recordDefinition'
+import { describeStoredValue, expectedKind, fitsKind } from '../../../common/recordCheck'
+import { isListKind, isRequired, type ObjectSchema, type PropertySchema } from '../../../common/recordDefinition'
 import type { RecordList } from './lists'
 import { ArrayList } from './lists'
 import type { ObjectDatabase } from './database'
 import { ListenerSet, type Unsubscribe } from '../../platform/listenerSet'
+import { yjsKinds } from './readCheck'
 
 export class RecordError extends Error {
   override name = 'RecordError'
@@ -75,7 +77,9 @@ export abstract class DbRecord {
     }
     if (isListKind(property)) return binding.db.listOf(this, property)
     const raw = binding.map.get(property.storedName)
-    if (raw === undefined || raw === null) return absentValue(this.schema, property)
+    // A value of another kind (written elsewhere) never reaches a screen; a record holding one is
+    // left out of every list, so only a record held open can meet it.
+    if (raw === undefined || raw === null || !fitsKind(property, raw, yjsKinds)) return absentValue(this.schema, property)
     return property.kind === 'objectId' ? ObjectId.fromHex(raw as string) : raw
   }
 
@@ -180,15 +184,6 @@ function isDeleted(map: Y.Map<unknown>): boolean {
   return false
 }
 
-export function isListKind(property: PropertySchema): boolean {
-  return property.kind === 'textList' || property.kind === 'embeddedList' || property.kind === 'linkList'
-}
-
-/** A single value that may not be none and has no default (a bool is false unless set). */
-function isRequired(schema: ObjectSchema, property: PropertySchema): boolean {
-  return !property.optional && !isListKind(property) && property.kind !== 'bool' && !(property.name in schema.defaults)
-}
-
 /** What a stored record reads for a value it does not hold (one written before the field existed). */
 function absentValue(schema: ObjectSchema, property: PropertySchema): unknown {
   if (property.name in schema.defaults) return schema.defaults[property.name]
@@ -207,36 +202,17 @@ export function primaryKeyText(record: DbRecord): string {
   return value instanceof ObjectId ? value.toHexString() : String(value)
 }
 
+/** The same rules as reading (common/recordCheck.ts): this app never writes what it would not read. */
 function checkValue(schema: ObjectSchema, property: PropertySchema, value: unknown): void {
   const label = `${schema.name}.${property.name}`
   if (value === undefined || value === null) {
     if (isRequired(schema, property)) throw new RecordError(`${label} is required`)
     return
   }
-  const ok =
-    property.kind === 'text'
-      ? typeof value === 'string'
-      : property.kind === 'integer'
-        ? typeof value === 'number' && Number.isSafeInteger(value)
-        : property.kind === 'bool'
-          ? typeof value === 'boolean'
-          : property.kind === 'objectId'
-            ? value instanceof ObjectId
-            : false
-  if (!ok) throw new RecordError(`${label} takes ${describeKind(property)}, not ${JSON.stringify(value)}`)
-}
-
-function describeKind(property: PropertySchema): string {
-  switch (property.kind) {
-    case 'text':
-      return 'a text'
-    case 'integer':
-      return 'a whole number'
-    case 'bool':
-      return 'true or false'
-    case 'objectId':
-      return 'an ObjectId'
-    default:
-      return 'a list'
+  // Object ids are written as ObjectId, stored as their text form.
+  const ok = property.kind === 'objectId' ? value instanceof ObjectId : fitsKind(property, value, yjsKinds)
+  if (!ok) {
+    const shown = property.kind === 'objectId' && typeof value === 'string' ? JSON.stringify(value) : describeStoredValue(value, yjsKinds)
+    throw new RecordError(`${label} takes ${expectedKind(property)}, not ${shown}`)
   }
 }

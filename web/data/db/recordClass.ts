@@ -3,9 +3,9 @@
 // `user.email` reads the stored value; `user.email = x` writes it (inside a write transaction
 // once the record is stored).
 import type { ObjectId } from '../../../common/objectid'
-import type { AnyRecordDefinition, Field, ObjectSchema, PropertyKind } from '../../../common/recordDefinition'
+import { isListKind, type AnyRecordDefinition, type Field, type ObjectSchema, type PropertyKind } from '../../../common/recordDefinition'
 import type { RecordList } from './lists'
-import { DbRecord, isListKind } from './record'
+import { DbRecord } from './record'
 
 type ListKind = 'textList' | 'embeddedList' | 'linkList'
 type ListField = Field<ListKind, unknown, boolean, boolean>

@@ -9,7 +9,7 @@ import type { DbRecord } from './record'
 export class Results<T extends DbRecord> implements Iterable<T> {
   #snapshot: readonly T[] | undefined
   readonly #listeners = new ListenerSet<void>()
-  #observed: Y.Array<Y.Map<unknown>> | undefined
+  #observed: Y.Array<unknown> | undefined
 
   constructor(
     private readonly db: ObjectDatabase,
@@ -23,10 +23,9 @@ export class Results<T extends DbRecord> implements Iterable<T> {
     // Observers hear of a write only at its end, so inside one the cache may be stale.
     const writing = this.db.isInWriteTransaction
     if (this.#snapshot && !writing) return this.#snapshot
-    const records = this.db
-      .collection(this.typeName)
-      .toArray()
-      .map((map) => this.db.materialize(this.typeName, map) as T)
+    // Only records that pass their check: one written elsewhere in another form is left out.
+    const records: T[] = []
+    this.db.eachReadable(this.typeName, this.db.collection(this.typeName), (record) => records.push(record as T))
     // Only a watched set knows when it goes stale; an unwatched one reads afresh every time.
     if (this.#observed && !writing) this.#snapshot = records
     return records

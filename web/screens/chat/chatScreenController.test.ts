@@ -13,7 +13,7 @@ import {
 } from '../../data/records'
 import type { AudioPlayer } from '../../platform/audioPlayer'
 import type { AssistantTurn } from '../../assistant/turn'
-import { ChatScreenController, saveFailedText, type ChatScreenServices } from './chatScreenController'
+import { ChatScreenController, saveFailedText, unreadableChatText, type ChatScreenServices } from './chatScreenController'
 import { alreadySavedText } from './conversation'
 import { findOrCreateUserPersona } from '../../data/localActions'
 import { mergeAccountUserRecords, regenerateChatMessage } from '../../data/syncedActions'
@@ -131,6 +131,21 @@ describe('sending', () => {
       ['and now?', photo],
     ])
     expect(t.controller.state.attachedImage).toBe(photo)
+  })
+
+  it('writes nothing over a conversation whose messages another device turned into something else, and says so', async () => {
+    const t = setUp({
+      isHistory: true,
+      chatHistory: (user, synced) => synced.write(() => (user.chathistories.append(new ChatHistory({ id: newHexId() })), user.chathistories.at(0)!)),
+    })
+    t.controller.start(t.lifetime.signal)
+    t.doc.transact(() => t.controller.chatHistory.binding!.map.set('messages', 5))
+    t.controller.setInputText('still there?')
+    await t.controller.submitChatInput()
+    expect(t.controller.chatHistory.binding!.map.get('messages')).toBe(5)
+    expect(t.dialogs.map(([message]) => message)).toEqual([unreadableChatText])
+    expect(t.controller.state.inputText).toBe('still there?')
+    expect(t.turns).toEqual([])
   })
 
   it('sends once for a quick second press, made before the turn has begun', async () => {

@@ -9,6 +9,7 @@ import type { StorageAccess } from '../../assistant/speech'
 import { bytesToBase64 } from '../../platform/base64'
 import { createStore, type StoreApi } from 'zustand/vanilla'
 import type { AudioPlayer } from '../../platform/audioPlayer'
+import { UnreadableListError } from '../../data/db/database'
 import { keepWhenDeleted } from '../../data/db/keepWhenDeleted'
 import type { ChatHistory, UserModel, UserPersona } from '../../data/records'
 import { addMissingMessages, appendMessage, storeConversation } from '../../data/syncedActions'
@@ -17,6 +18,14 @@ import { atEnd, notShown } from '../common/screenLifetime'
 import { alreadySavedText, findSavedConversation, newConversation, savedAsText, turnMessages } from './conversation'
 
 export const saveFailedText = 'Something Went Wrong, Could not Save Chat'
+
+/** A message not written: the conversation's messages were changed elsewhere into something else. */
+export const unreadableChatText =
+  'Not saved: this chat was changed on another device into a form this app cannot read, so it is left as it is.'
+
+function sendFailureText(error: unknown): string {
+  return error instanceof UnreadableListError ? unreadableChatText : errorText(error)
+}
 /** A turn without the account's record (it is made at sign-in, so this is rare). */
 const noUserRecordText = "Your account's records are not ready yet. Please try again in a moment."
 
@@ -169,6 +178,11 @@ export class ChatScreenController {
       this.update({ inputText: '' })
       await this.services.wait(50)
       await this.scrollChatNearEnd()
+    } catch (error) {
+      // Not written (a conversation changed elsewhere into a form this app cannot read, say): the
+      // text stays in the input and the reason is shown.
+      void this.services.showMessageDialog(sendFailureText(error))
+      return
     } finally {
       // The turn begins at once (no wait in between) and hides the button while it runs.
       this.#submitting = false
@@ -202,7 +216,7 @@ export class ChatScreenController {
     } catch (error) {
       if (this.#lifetime.aborted) return
       this.update({ isLoading: false })
-      void this.services.showMessageDialog(errorText(error))
+      void this.services.showMessageDialog(sendFailureText(error))
     }
   }
 
