@@ -47,7 +47,7 @@ async function twoDevices(page: Page, server: Parameters<typeof connectOtherDevi
 
 async function pageDocument(page: Page, which: 'synced' | 'local'): Promise<unknown> {
   return page.evaluate((which) => {
-    const doc = (globalThis as any).__kovo[which].db.doc
+    const doc = globalThis.__kovo![which].db.doc
     return which === 'synced'
       ? { UserModel: doc.getArray('UserModel').toJSON(), meta: doc.getMap('meta').toJSON() }
       : { CardInfo: doc.getArray('CardInfo').toJSON(), CardList: doc.getArray('CardList').toJSON(), UserPersona: doc.getArray('UserPersona').toJSON() }
@@ -249,9 +249,9 @@ const localCases: LocalCase[] = [
   {
     name: 'a card whose colour is a text',
     write: () => {
-      const doc = (globalThis as any).__kovo.local.db.doc
-      const card = doc.getArray('CardInfo').toArray().find((c: any) => c.get('title') === 'News')
-      card.set('cardColor', 'red')
+      const doc = globalThis.__kovo!.local.db.doc
+      const card = doc.getArray<Y.Map<unknown>>('CardInfo').toArray().find((c) => c.get('title') === 'News')
+      card!.set('cardColor', 'red')
     },
     check: async (page, { allTitles }) => {
       await expect.poll(() => shownTitles(categoryPage(page, 0))).toEqual(allTitles.filter((t) => t !== 'News'))
@@ -261,8 +261,8 @@ const localCases: LocalCase[] = [
   {
     name: 'a category whose name is a number',
     write: () => {
-      const doc = (globalThis as any).__kovo.local.db.doc
-      doc.getArray('CardList').toArray().find((l: any) => l.get('name') === 'News & Reference').set('name', 5)
+      const doc = globalThis.__kovo!.local.db.doc
+      doc.getArray<Y.Map<unknown>>('CardList').toArray().find((l) => l.get('name') === 'News & Reference')!.set('name', 5)
     },
     // The pager has a page a category; the one left out is not among them.
     check: async (page) => {
@@ -275,11 +275,11 @@ const localCases: LocalCase[] = [
   {
     name: 'a persona settings record of the account, put first, whose persona is a number',
     write: ({ uid }) => {
-      const k = (globalThis as any).__kovo
+      const k = globalThis.__kovo!
       const doc = k.local.db.doc
       // A Y.Map like the stored ones (the page has no Yjs of its own to make one with).
-      const personas = doc.getArray('UserPersona')
-      const StoredMap = personas.get(0).constructor
+      const personas = doc.getArray<Y.Map<unknown>>('UserPersona')
+      const StoredMap = personas.get(0).constructor as new () => Y.Map<unknown>
       const persona = new StoredMap()
       personas.insert(0, [persona])
       persona.set('_id', k.ObjectId.generate().toHexString())
@@ -304,7 +304,7 @@ for (const c of localCases) {
     await choosePersona(page)
     await expect(cardTile(categoryPage(page, 0), 'News')).toBeVisible()
     const allTitles = await shownTitles(categoryPage(page, 0))
-    const uid = await page.evaluate(() => (globalThis as any).__kovo.synced.uid as string)
+    const uid = await page.evaluate(() => globalThis.__kovo!.synced.uid as string)
 
     const otherTab = await context.newPage()
     await otherTab.goto('/home')

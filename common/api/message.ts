@@ -1,11 +1,11 @@
 // A conversation message as requests carry it: the stored message's fields. The compiler holds it
 // to the record's one definition, so a field added there must be carried here too.
 import * as z from 'zod/mini'
-import type { MessageShape } from '../records'
+import { MESSAGE_SENDERS, type MessageShape } from '../records'
 
 export const messageBody = z.object({
   id: z.string().check(z.maxLength(64)),
-  sender: z.enum(['user', 'bot']),
+  sender: z.enum(MESSAGE_SENDERS),
   message: z.string(),
 })
 
