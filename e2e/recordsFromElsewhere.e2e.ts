@@ -1,6 +1,7 @@
 // What another device of the account (or another tab, for the device's own records) writes in a
 // form this app does not read: every screen still opens, the good records show, the bad one is
 // left out and reported once, and the document afterwards holds exactly what was written.
+import { isDeepStrictEqual } from 'node:util'
 import type { Page } from '@playwright/test'
 import * as Y from 'yjs'
 import { newHexId, ObjectId } from '../common/objectid'
@@ -233,6 +234,47 @@ test('a chat open while another device replaces its messages with a number: noth
   await expect(savedChatRows(page)).toHaveCount(1)
   await waitForSynced(page)
   expect(await device.storedDocument()).toEqual(written)
+  device.close()
+})
+
+test('a second user record of the account, holding a chat the app cannot read: merged into the app’s record, that chat carried as written', async ({
+  page,
+  server,
+}) => {
+  const device = await twoDevices(page, server)
+  const hidden = storedChat('Hidden', ['not shown'])
+  hidden.set('messages', 12)
+  let written: unknown
+  await device.write((doc) => {
+    account(doc, device.uid).users.push([
+      storedRecord({
+        // After the app's record in id order, so the app's record is the one kept.
+        _id: 'f'.repeat(24),
+        uid: device.uid,
+        generatedImages: storedList([7]),
+        chathistories: storedList([storedChat('Packing', ['Socks?', 'Two pairs.']), hidden]),
+      }),
+    ])
+    written = hidden.toJSON()
+  })
+  const merged = () =>
+    (account(device.doc, device.uid).users.toJSON() as { chathistories: unknown[]; generatedImages: unknown[] }[]).map((user) => ({
+      chats: user.chathistories.length,
+      hidden: user.chathistories.filter((chat) => isDeepStrictEqual(chat, written)).length,
+      images: user.generatedImages,
+    }))
+  // Trip Plans, Recipes and Packing, and the chat the app cannot read, in the one record left.
+  await expect.poll(merged).toEqual([{ chats: 4, hidden: 1, images: [7] }])
+
+  await tab(page, 'Saved chats').click()
+  for (const title of ['Trip Plans', 'Recipes', 'Packing']) await expect(savedChat(page, title)).toBeVisible()
+  await expect(savedChatRows(page)).toHaveCount(3)
+  await savedChat(page, 'Packing').click()
+  await expect(messageTexts(page)).toHaveText(['Socks?', 'Two pairs.'])
+  await page.getByRole('button', { name: 'Back' }).click()
+  await otherScreensOpen(page)
+  await waitForSynced(page)
+  expect(await device.storedDocument()).toEqual(documentContent(device.doc))
   device.close()
 })
 

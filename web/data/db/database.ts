@@ -207,6 +207,11 @@ export class ObjectDatabase implements ListHost {
     this.#check.element(array, index, problem)
   }
 
+  /** @internal The list's positions are no longer the raw ones. */
+  holdsLeftOut(array: Y.Array<unknown>): void {
+    this.#check.notWhole(array)
+  }
+
   private isReadable(schema: ObjectSchema, map: Y.Map<unknown>): boolean {
     return this.#check.problems(schema, map).length === 0
   }

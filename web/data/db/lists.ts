@@ -4,6 +4,7 @@ import * as Y from 'yjs'
 import { storedElementProblem } from '../../../common/recordCheck'
 import { yjsKinds } from './readCheck'
 import type { DbRecord } from './record'
+import { copyStored } from './storedValues'
 
 export interface RecordList<T> extends Iterable<T> {
   readonly length: number
@@ -19,6 +20,34 @@ export interface RecordList<T> extends Iterable<T> {
   move(from: number, to: number): void
   clear(): void
 }
+
+/**
+ * What a list leaves out (written elsewhere in a form this app does not read; for links, also a
+ * link to a record gone), as the document holds it: to be carried elsewhere unread, never shown.
+ */
+export interface LeftOutElements {
+  /** The stored elements the list leaves out, in order: the document's own values, never to change. */
+  elements(): unknown[]
+  /** Adds deep copies of stored values (`copyStored`) at the list's end, as they are. */
+  appendCopies(values: readonly unknown[]): void
+  /** Removes one of the elements that `elements` gave. */
+  remove(element: unknown): void
+}
+
+/** What the list leaves out; a list not stored (or not yet made) leaves nothing out. */
+export function leftOutOf(list: RecordList<unknown>): LeftOutElements {
+  return list instanceof StoredList ? list.leftOut : NOTHING_LEFT_OUT
+}
+
+const NOTHING_LEFT_OUT: LeftOutElements = Object.freeze({
+  elements: () => [],
+  appendCopies: (values: readonly unknown[]) => {
+    if (values.length > 0) throw new TypeError('Only a stored list holds stored values')
+  },
+  remove: () => {
+    throw new TypeError('This list leaves nothing out')
+  },
+})
 
 class ListIndexError extends RangeError {
   override name = 'ListIndexError'
@@ -97,6 +126,8 @@ export interface ListHost {
   isWhole(array: Y.Array<unknown>): boolean
   /** Reports an element that the list leaves out. */
   leaveOut(array: Y.Array<unknown>, index: number, problem: string): void
+  /** The list now holds elements it leaves out, placed by the write under way. */
+  holdsLeftOut(array: Y.Array<unknown>): void
   /** Writes a record that is not yet stored into a fresh map already placed in the document. */
   embed(map: Y.Map<unknown>, record: DbRecord): void
   /** Stores (or updates in place) a link target and gives its primary key text. */
@@ -174,6 +205,30 @@ abstract class StoredList<T, Raw> implements RecordList<T> {
   }
   protected insertRaw(rawIndex: number, item: T): void {
     this.array.insert(rawIndex, [this.toRaw(item)])
+  }
+
+  readonly leftOut: LeftOutElements = {
+    elements: () => this.leftOutIndexes().map((i) => this.array.get(i)),
+    // What another device wrote goes on as it was: not checked, as this app's own values are.
+    appendCopies: (values) => {
+      this.host.assertWritable(this.owner)
+      if (values.length === 0) return
+      this.array.push(values.map(copyStored) as Raw[])
+      this.host.holdsLeftOut(this.array as Y.Array<unknown>)
+    },
+    remove: (element) => {
+      this.host.assertWritable(this.owner)
+      const index = this.leftOutIndexes().find((i) => this.array.get(i) === element)
+      if (index === undefined) throw new ListIndexError('The element is not among those the list leaves out')
+      this.array.delete(index, 1)
+    },
+  }
+
+  private leftOutIndexes(): number[] {
+    const shown = this.rawIndexes()
+    if (shown.length === this.array.length) return []
+    const isShown = new Set(shown)
+    return this.array.toArray().flatMap((_, i) => (isShown.has(i) ? [] : [i]))
   }
 }
 

@@ -75,7 +75,8 @@ export class ReadCheck {
 
   /**
    * Whether every element of the list was readable when it was last read whole. The app's own
-   * writes keep that true (they are checked); a change from elsewhere asks again.
+   * writes keep that true (they are checked), but for stored copies it carries unread, which say
+   * so (`notWhole`); a change from elsewhere asks again.
    */
   isWhole(list: Y.Array<unknown>): boolean {
     return this.#wholeLists.has(list)
@@ -84,6 +85,11 @@ export class ReadCheck {
   /** The list was just read whole, and nothing of it was left out. */
   readWhole(list: Y.Array<unknown>): void {
     this.#wholeLists.add(list)
+  }
+
+  /** The list holds something left out, placed by the app's own write (a merge carrying it). */
+  notWhole(list: Y.Array<unknown>): void {
+    this.#wholeLists.delete(list)
   }
 
   /** Reports an element of a list that is left out: `list` holds it at `index`. */
