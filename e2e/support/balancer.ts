@@ -182,6 +182,11 @@ export class Balancer {
     }
   }
 
+  /** Resolves once every process has passed its health checks. */
+  async whenAllUp(timeoutMs = 20_000): Promise<void> {
+    for (const i of this.backends.keys()) await this.waitForState(i, 'UP', timeoutMs)
+  }
+
   /** Takes a process out of the balancer by hand (maintenance), or gives it back. */
   async setInService(backend: number, inService: boolean): Promise<void> {
     for (const socket of this.#sockets) {

@@ -55,7 +55,7 @@ export async function startServerCluster(count: number): Promise<ServerCluster> 
     }
     // One after the other: the first makes the data folder's keys, the others find them.
     for (const process of processes) await process.start()
-    for (const i of processes.keys()) await balancer.waitForState(i, 'UP')
+    await balancer.whenAllUp()
   } catch (error) {
     await dispose()
     throw error
