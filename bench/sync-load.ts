@@ -546,7 +546,8 @@ async function main(): Promise<void> {
   }
 
   // Whatever happens, the run ends: setup, the runs, settling and the read-back.
-  const perRun = idle ? 600 : shape.seconds + shape.floodSeconds + 400
+  // Signing every device in, and reading back what each account stored, take longer with more of them.
+  const perRun = (idle ? 600 : shape.seconds + shape.floodSeconds + 400) + devicesAtOnce * 0.05
   const hardStop = setTimeout(
     () => {
       console.error('sync-load: the hard deadline passed; stopping')

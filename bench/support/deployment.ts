@@ -89,7 +89,9 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
       // Each connection through HAProxy holds two of its files: more HAProxy processes on the one
       // port when one process's limit holds fewer.
       const instances = Math.ceil((2 * options.balancer.connections + 1000) / openFilesLimit().hard)
-      balancer = await Balancer.start({ backends: ports, instances, checkIntervalMs: 500 })
+      // A few threads: HAProxy shares this machine with the processes and the devices, and
+      // spends less a message with fewer.
+      balancer = await Balancer.start({ backends: ports, instances, checkIntervalMs: 500, threads: 4 })
     }
     // The balancer's origin first: the development sign-in lives there.
     const origins = [...(balancer ? [balancer.url] : []), ...processBases]

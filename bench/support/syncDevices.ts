@@ -121,7 +121,10 @@ async function flood(devices: Device[], seconds: number): Promise<number> {
           }
           device.provider.on('unsyncedChanges', check)
         })
-        log.push([Date.now()])
+        // At the front: Yjs finds the end of an array by walking it, and with ten devices'
+        // writes interleaved this one grows by thousands of items a flood, which made the
+        // devices' own work the limit of the figure. The server's work is the same either way.
+        log.insert(0, [Date.now()])
         await synced
         acknowledged++
       }

@@ -19,6 +19,8 @@ export interface BalancerOptions {
   backends: number[]
   /** How often each process's /api/health is checked (two failures in a row take it out). */
   checkIntervalMs?: number
+  /** HAProxy's threads (by default one a core). */
+  threads?: number
   /**
    * HAProxy processes sharing the one port (the kernel spreads new connections over them; the
    * same configuration gives each the same hash ring). Every connection through HAProxy holds two
@@ -108,6 +110,7 @@ export class Balancer {
       KOVO_LISTEN: `127.0.0.1:${this.port}`,
       KOVO_CHECK_INTERVAL: `${options.checkIntervalMs ?? 2000}ms`,
       KOVO_ADMIN_SOCKET: adminSocket,
+      ...(options.threads ? { KOVO_THREADS: String(options.threads) } : {}),
     }
     this.backends.forEach((port, n) => (env[`KOVO_SERVER_${n + 1}`] = `127.0.0.1:${port}`))
     // Through a shell that raises the soft limit of open files to the hard one: HAProxy sizes its
