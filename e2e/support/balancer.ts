@@ -163,9 +163,9 @@ export class Balancer {
     return this.#logs.join('\n')
   }
 
-  /** Each process's state as HAProxy's health check sees it. */
-  async states(): Promise<ServerState[]> {
-    const [header, ...rows] = (await askSocket(this.#sockets[0]!, 'show stat')).trim().split('\n')
+  /** Each process's state as HAProxy's health check sees it (in its `instance`-th process). */
+  async states(instance = 0): Promise<ServerState[]> {
+    const [header, ...rows] = (await askSocket(this.#sockets[instance]!, 'show stat')).trim().split('\n')
     const columns = header!.replace(/^# /, '').split(',')
     const states: ServerState[] = []
     for (const row of rows) {
@@ -179,9 +179,11 @@ export class Balancer {
   /** Resolves once every HAProxy process sees process `backend` in `state`. */
   async waitForState(backend: number, state: ServerState, timeoutMs = 10_000): Promise<void> {
     const deadline = Date.now() + timeoutMs
-    while ((await this.states())[backend] !== state) {
-      if (Date.now() > deadline) throw new Error(`kovo${backend + 1} did not become ${state}:\n${this.logs}`)
-      await new Promise((resolve) => setTimeout(resolve, 50))
+    for (const instance of this.#sockets.keys()) {
+      while ((await this.states(instance))[backend] !== state) {
+        if (Date.now() > deadline) throw new Error(`kovo${backend + 1} did not become ${state}:\n${this.logs}`)
+        await new Promise((resolve) => setTimeout(resolve, 50))
+      }
     }
   }
 
