@@ -14,11 +14,16 @@
 // connection, and one broadcast (a message from one device of each account) reaching all of them.
 //
 // Run: npx tsx bench/sync-load.ts [--accounts 100] [--devices 10] [--seconds 60] [--flood-seconds 10]
-//        [--workers N] [--processes 1] [--rounds 1] [--idle N] [--compare-with DIR] [--cpu-prof DIR]
-// --processes 1 runs one process on SQLite. --processes N (N ≥ 2) needs DATABASE_URL and REDIS_URL:
-// each round runs one process and then N processes on the same PostgreSQL and Redis (a schema and
-// a prefix of their own each time; an account's devices spread over the processes, so every change
-// crosses Redis), and the summary gives the N-process figures as ratios of the one-process ones.
+//        [--workers N] [--processes 1] [--layouts spread,balanced] [--rounds 1] [--idle N]
+//        [--compare-with DIR] [--cpu-prof DIR]
+// --processes 1 runs one process on SQLite. --processes N (N ≥ 2, or a list: 2,4) needs
+// DATABASE_URL and REDIS_URL: each round runs one process and then N processes on the same
+// PostgreSQL and Redis (a schema and a prefix of their own each time), in each layout asked for:
+// "spread", each device at a process of its own choosing, an account's devices spread over the
+// processes (every change crosses Redis), as a balancer that does not route by account leaves them;
+// "balanced", every device through HAProxy with deploy/haproxy.cfg, which sends an account's
+// devices to one process (one process through it too, as the baseline). The summary gives the
+// N-process figures as ratios of the one-process ones of the same layout.
 // --compare-with DIR runs every deployment also from another checkout of this repository (with its
 // packages installed or node_modules linked), taking turns, and gives this checkout's figures as
 // ratios of that one's. --rounds repeats everything; the summary prints medians and spreads.
@@ -209,10 +214,12 @@ interface LoadFigures {
   floodCpuPerThousand: number
   floodServerCores: number[]
   floodClientCores: number
+  /** HAProxy's, summed over its processes (0 without a balancer). */
+  floodBalancerCores: number
 }
 
 async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promise<LoadFigures> {
-  const { bases, pids } = deployment
+  const { bases, pids, balancerPids } = deployment
   const rss = () => sum(pids.map(rssMb))
   const rssBeforeMb = rss()
   const specs = await signInDevices(bases, shape.accounts, shape.devices, tag)
@@ -228,7 +235,9 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
     let floodCpuPerThousand = NaN
     let floodServerCores: number[] = []
     let floodClientCores = NaN
+    let floodBalancerCores = NaN
     if (shape.floodSeconds > 0) {
+      const balancerBefore = sum(balancerPids.map(cpuSeconds))
       const serverBefore = pids.map(cpuSeconds)
       const clientBefore = process.cpuUsage()
       const started = performance.now()
@@ -241,6 +250,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       floodCpuPerThousand = (sum(serverUsed) / acknowledged) * 1000
       floodServerCores = serverUsed.map((used) => used / seconds)
       floodClientCores = (client.user + client.system) / 1e6 / seconds
+      floodBalancerCores = (sum(balancerPids.map(cpuSeconds)) - balancerBefore) / seconds
     }
     clearInterval(sampler)
     const rssLoadedMb = rss()
@@ -261,6 +271,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       floodCpuPerThousand,
       floodServerCores,
       floodClientCores,
+      floodBalancerCores,
     }
   } finally {
     await Promise.all(workers.map((worker) => worker.terminate()))
@@ -338,7 +349,8 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
     console.log(
       `  flood: ${f0(figures.floodWritesPerSecond)} acknowledged writes/s${ratioText(figures.floodWritesPerSecond, baseline?.floodWritesPerSecond)}, ` +
         `${f2(figures.floodCpuPerThousand)} server CPU s per 1,000 writes; cores busy: server ` +
-        `${figures.floodServerCores.map(f2).join(' + ')}, devices (this process) ${f2(figures.floodClientCores)}`,
+        `${figures.floodServerCores.map(f2).join(' + ')}, devices (this process) ${f2(figures.floodClientCores)}, ` +
+        `balancer ${f2(figures.floodBalancerCores)}`,
     )
   }
 }
@@ -378,6 +390,8 @@ interface Layout {
   name: string
   processes: number
   shared: boolean
+  /** Every device through HAProxy. */
+  balanced: boolean
 }
 
 interface Tree {
@@ -418,6 +432,8 @@ function loadRows(results: Result[], layouts: Layout[], trees: Tree[]): Row[] {
         lost: String(sum(loads.map((l) => l.lost + l.storedLost))),
         'flood writes/s': spread(loads.map((l) => l.floodWritesPerSecond)),
         'CPU s/1,000': spread(loads.map((l) => l.floodCpuPerThousand), 2),
+        'server cores': spread(loads.map((l) => sum(l.floodServerCores)), 2),
+        'balancer cores': spread(loads.map((l) => l.floodBalancerCores), 2),
         'RSS before MB': spread(loads.map((l) => l.rssBeforeMb)),
         'peak MB': spread(loads.map((l) => l.rssPeakMb)),
         'after load MB': spread(loads.map((l) => l.rssLoadedMb)),
@@ -477,6 +493,7 @@ async function main(): Promise<void> {
       workers: { type: 'string', default: String(Math.max(1, Math.min(8, os.availableParallelism() - 2))) },
       'flood-seconds': { type: 'string', default: '10' },
       processes: { type: 'string', default: '1' },
+      layouts: { type: 'string', default: 'spread,balanced' },
       rounds: { type: 'string', default: '1' },
       idle: { type: 'string' },
       'latency-rounds': { type: 'string', default: '200' },
@@ -496,7 +513,12 @@ async function main(): Promise<void> {
     workers: bounded('workers', values.workers, 1, 64),
     floodSeconds: bounded('flood-seconds', values['flood-seconds'], 0, 120),
   }
-  const processes = bounded('processes', values.processes, 1, 8)
+  const processCounts = values.processes.split(',').map((count) => bounded('processes', count, 1, 8))
+  const processes = Math.max(...processCounts)
+  const layoutKinds = new Set(values.layouts.split(','))
+  if ([...layoutKinds].some((kind) => kind !== 'spread' && kind !== 'balanced') || layoutKinds.size === 0) {
+    throw new Error('--layouts takes spread, balanced or both')
+  }
   const rounds = bounded('rounds', values.rounds, 1, 20)
   const idle = values.idle === undefined ? undefined : bounded('idle', values.idle, 1, 100_000)
   const latencyRounds = bounded('latency-rounds', values['latency-rounds'], 10, 10_000)
@@ -512,16 +534,20 @@ async function main(): Promise<void> {
 
   const trees: Tree[] = [{ label: 'this checkout', dir: THIS_TREE }]
   if (values['compare-with']) trees.push({ label: path.basename(values['compare-with']), dir: checkTree(values['compare-with']) })
-  const layouts: Layout[] =
-    processes === 1
-      ? [{ name: 'one process, SQLite', processes: 1, shared: false }]
-      : [
-          { name: 'one process, PostgreSQL + Redis', processes: 1, shared: true },
-          { name: `${processes} processes, PostgreSQL + Redis`, processes, shared: true },
-        ]
+  const layouts: Layout[] = []
+  if (processes === 1) layouts.push({ name: 'one process, SQLite', processes: 1, shared: false, balanced: false })
+  for (const balanced of processes === 1 ? [] : [false, true]) {
+    if (!layoutKinds.has(balanced ? 'balanced' : 'spread')) continue
+    const how = balanced ? 'through HAProxy' : 'spread'
+    layouts.push({ name: `one process, PostgreSQL + Redis${balanced ? `, ${how}` : ''}`, processes: 1, shared: true, balanced })
+    for (const count of processCounts.filter((n) => n > 1)) {
+      layouts.push({ name: `${count} processes, PostgreSQL + Redis, ${how}`, processes: count, shared: true, balanced })
+    }
+  }
 
   // Whatever happens, the run ends: setup, the runs, settling and the read-back.
-  const perRun = idle ? 600 : shape.seconds + shape.floodSeconds + 400
+  // Signing every device in, and reading back what each account stored, take longer with more of them.
+  const perRun = (idle ? 600 : shape.seconds + shape.floodSeconds + 400) + devicesAtOnce * 0.05
   const hardStop = setTimeout(
     () => {
       console.error('sync-load: the hard deadline passed; stopping')
@@ -535,10 +561,18 @@ async function main(): Promise<void> {
       // Taking turns at going first, so that neither always meets a warmer or busier machine.
       for (const tree of round % 2 ? trees : [...trees].reverse()) {
         const title = `round ${round}: ${layout.name}${trees.length > 1 ? `, ${tree.label}` : ''}`
-        const profileDir = values['cpu-prof'] && path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p-r${round}`)
+        const profileDir =
+          values['cpu-prof'] &&
+          path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p${layout.balanced ? '-balanced' : ''}-r${round}`)
         const loadAverage = os.loadavg()[0]!
         console.log(`\n${title}: starting (machine load average ${f1(loadAverage)} on ${os.availableParallelism()} cores)`)
-        const deployment = await startDeployment({ tree: tree.dir, processes: layout.processes, shared: layout.shared, cpuProfileDir: profileDir })
+        const deployment = await startDeployment({
+          tree: tree.dir,
+          processes: layout.processes,
+          shared: layout.shared,
+          cpuProfileDir: profileDir,
+          ...(layout.balanced ? { balancer: { connections: devicesAtOnce } } : {}),
+        })
         try {
           if (idle !== undefined) {
             const figures = await idleConnections(deployment, shape, idle)
@@ -568,7 +602,7 @@ async function main(): Promise<void> {
     return
   }
   const rows = loadRows(results, layouts, trees)
-  const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 12), Object.keys(rows[0]!).slice(12)]
+  const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 14), Object.keys(rows[0]!).slice(14)]
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
   const pairs = []
@@ -581,13 +615,21 @@ async function main(): Promise<void> {
       })
     }
   }
-  if (layouts.length > 1) {
-    for (const tree of trees) {
-      pairs.push({
-        name: `${tree.label}: ${layouts[1]!.name} ÷ ${layouts[0]!.name}`,
-        top: (r: Result) => r.layout === layouts[1] && r.tree === tree,
-        bottom: (r: Result) => r.layout === layouts[0] && r.tree === tree,
-      })
+  // Each layout of several processes over one process in the same layout, and what routing by
+  // account buys over spreading at the same number of processes.
+  for (const tree of trees) {
+    for (const layout of layouts.filter((l) => l.processes > 1)) {
+      const over = [
+        layouts.find((l) => l.processes === 1 && l.balanced === layout.balanced),
+        layout.balanced ? layouts.find((l) => l.processes === layout.processes && !l.balanced) : undefined,
+      ]
+      for (const bottom of over.filter((l): l is Layout => Boolean(l))) {
+        pairs.push({
+          name: `${tree.label}: ${layout.name} ÷ ${bottom.name}`,
+          top: (r: Result) => r.layout === layout && r.tree === tree,
+          bottom: (r: Result) => r.layout === bottom && r.tree === tree,
+        })
+      }
     }
   }
   if (pairs.length) console.table(ratioRows(results, pairs))

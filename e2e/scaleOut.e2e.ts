@@ -1,10 +1,12 @@
-// Two server processes on one Postgres and one Redis, each behind a load balancer: devices on
-// either see each other's changes, and a process killed mid-burst loses nothing a device saw synced.
+// Two server processes on one Postgres and one Redis behind HAProxy with the repository's
+// configuration: an account's devices meet on one process, a device on the other process still
+// sees their changes, and a process killed mid-burst loses nothing a device saw synced.
 import { expect, test, type Browser, type Page } from '@playwright/test'
+import { syncAddress } from '../common/syncAddress'
 import { appendMessages, ensureConversation, messageTexts, waitForStart, waitForSynced } from './support/appData'
 import { clusterSkipReason, startServerCluster, type ServerCluster } from './support/cluster'
 import { ServerProcess } from './support/server'
-import { signIn } from './support/signIn'
+import { sessionAccount, signIn } from './support/signIn'
 
 if (clusterSkipReason) console.warn(`Skipping the scale-out tests: they ${clusterSkipReason}.`)
 test.skip(Boolean(clusterSkipReason), `the scale-out tests ${clusterSkipReason}`)
@@ -27,30 +29,46 @@ async function signedIn(page: Page): Promise<void> {
   await waitForStart(page)
 }
 
-test('a device on each process sees what the other writes', async ({ browser }) => {
-  const [front1, front2] = cluster.fronts
-  const phone = await deviceAt(browser, front1!.url)
-  const tablet = await deviceAt(browser, front2!.url)
+/** The processes (0-based) the balancer has sent the page's account's sync connections to, in order. */
+async function syncRoutes(page: Page): Promise<number[]> {
+  const account = await sessionAccount(page)
+  return cluster.balancer.routesOf(syncAddress(account!.uid)).map((route) => route.backend)
+}
+
+test("an account's devices meet on one process through the balancer; a device on the other sees their changes", async ({ browser }) => {
+  const phone = await deviceAt(browser, cluster.balancer.url)
+  const laptop = await deviceAt(browser, cluster.balancer.url)
   await signedIn(phone)
   await ensureConversation(phone)
-  await appendMessages(phone, ['written through process 1'])
+  await appendMessages(phone, ['written on the phone'])
   await waitForSynced(phone)
+  await signedIn(laptop)
+  await expect.poll(() => messageTexts(laptop)).toEqual(['written on the phone'])
 
-  // Signs in through the second process; the session made there works on both.
+  const routes = await syncRoutes(phone)
+  expect(routes.length).toBeGreaterThanOrEqual(2)
+  expect(new Set(routes).size).toBe(1)
+
+  // A device at the other process's own address (as while an account moves between processes).
+  const other = 1 - routes[0]!
+  const tablet = await deviceAt(browser, cluster.processes[other]!.url)
   await signedIn(tablet)
-  await expect.poll(() => messageTexts(tablet)).toEqual(['written through process 1'])
-  await appendMessages(tablet, ['written through process 2'])
-  await expect.poll(() => messageTexts(phone)).toEqual(['written through process 1', 'written through process 2'])
+  await expect.poll(() => messageTexts(tablet)).toEqual(['written on the phone'])
+  await appendMessages(tablet, ['written on the other process'])
+  for (const page of [phone, laptop]) {
+    await expect.poll(() => messageTexts(page)).toEqual(['written on the phone', 'written on the other process'])
+  }
 })
 
-test('a process killed mid-burst loses no update a device saw synced; its devices move to the other', async ({ browser }) => {
+test('a process killed mid-burst loses no update a device saw synced; the balancer moves its devices to the other', async ({ browser }) => {
   test.setTimeout(90_000)
-  const [front1, front2] = cluster.fronts
-  const phone = await deviceAt(browser, front1!.url)
-  const tablet = await deviceAt(browser, front2!.url)
+  const phone = await deviceAt(browser, cluster.balancer.url)
   await signedIn(phone)
   await ensureConversation(phone)
   await waitForSynced(phone)
+  const killed = (await syncRoutes(phone)).at(-1)!
+  const survivor = 1 - killed
+  const tablet = await deviceAt(browser, cluster.processes[survivor]!.url)
   await signedIn(tablet)
   await waitForSynced(tablet)
 
@@ -75,14 +93,18 @@ test('a process killed mid-burst loses no update a device saw synced; its device
     return burst.written >= 80 && burst.synced.some((s: { written: number }) => s.written >= 40)
   })
 
+  // The survivor is held out of the balancer while the test reads what the killed process left:
+  // otherwise the phone would reconnect to it at once and hand over again whatever it still holds,
+  // and a lost update would not show.
+  await cluster.balancer.setInService(survivor, false)
   const killedAt = Date.now()
-  await cluster.processes[0]!.stop('SIGKILL')
-  // Until the balancer notices, the phone cannot reach any process: what the database and the
-  // second process hold now is only what the first stored before it died.
+  await cluster.processes[killed]!.stop('SIGKILL')
   const synced: { at: number; written: number }[] = await phone.evaluate(() => (globalThis as any).__burst.synced)
   const acknowledged = Math.max(...synced.filter((s) => s.at <= killedAt).map((s) => s.written))
   expect(acknowledged).toBeGreaterThanOrEqual(40)
   const seenSynced = texts.slice(0, acknowledged)
+  // HAProxy's health check notices the killed process.
+  await cluster.balancer.waitForState(killed, 'DOWN')
 
   await expect.poll(async () => missing(seenSynced, await messageTexts(tablet))).toEqual([])
 
@@ -98,11 +120,12 @@ test('a process killed mid-burst loses no update a device saw synced; its device
     await reader.dispose()
   }
 
-  // The balancer takes the dead process out; the phone reconnects to the second and hands over
-  // the rest of the burst, written meanwhile.
-  cluster.markDown(0)
+  // Back in the balancer, the survivor takes the killed process's accounts: the phone reconnects
+  // to it and hands over the rest of the burst, written meanwhile.
+  await cluster.balancer.setInService(survivor, true)
   await expect.poll(() => messageTexts(phone), { timeout: 45_000 }).toHaveLength(total)
   await waitForSynced(phone)
+  expect((await syncRoutes(phone)).at(-1)).toBe(survivor)
   await expect.poll(() => messageTexts(tablet), { timeout: 20_000 }).toEqual(texts)
   expect(await messageTexts(phone)).toEqual(texts)
 })

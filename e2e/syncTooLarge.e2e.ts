@@ -8,7 +8,7 @@ import { signIn } from './support/signIn'
 test('a change the sync service refuses as too large stops syncing, is said, and stays on the device', async ({ page }) => {
   let connections = 0
   let refuse = false
-  await page.routeWebSocket(/\/sync$/, (socket) => {
+  await page.routeWebSocket(/\/sync\/[^/?]+$/, (socket) => {
     connections++
     const server = socket.connectToServer()
     socket.onMessage((message) => {

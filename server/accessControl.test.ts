@@ -1,8 +1,11 @@
 // Every way in without a valid session of one's own, across the sync socket and every API route.
+import * as encoding from 'lib0/encoding'
 import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import * as Y from 'yjs'
-import { openSyncedDocument, type SyncCredentials } from './testing/syncClient'
+import { SYNC_ADDRESS_REFUSED, SYNC_PATH, syncAddress } from '../common/syncAddress'
+import { openSyncedDocument, syncUrl, type SyncCredentials } from './testing/syncClient'
 import { startTestServer, type TestServer } from './testing/testServer'
 import { describeEachStorage } from './testing/testStorage'
 
@@ -170,6 +173,41 @@ describeEachStorage('access control', (storage) => {
       await expect(openSyncedDocument(t.base, name, who(), { timeoutMs: 3000, doc })).rejects.toThrow(reason)
       expect(doc.getMap('records').size).toBe(0)
       expect(t.server.sync.hocuspocus.documents.has(name)).toBe(false)
+    })
+
+    // What a provider sends first: the token message of its document (Hocuspocus' auth message).
+    const tokenMessage = (documentName: string) => {
+      const encoder = encoding.createEncoder()
+      encoding.writeVarString(encoder, documentName)
+      encoding.writeVarUint(encoder, 2)
+      encoding.writeVarUint(encoder, 0)
+      encoding.writeVarString(encoder, 'session')
+      return encoding.toUint8Array(encoder)
+    }
+
+    it.each([
+      ["asking for that account's document", () => `user/${bob.uid}`],
+      ["asking for the session's own document", own],
+    ])("refuses a connection at another account's address, %s: closed, nothing sent", async (_case, documentName) => {
+      const ws = new WebSocket(syncUrl(t.base, syncAddress(bob.uid)), { headers: { cookie: ann.cookie, origin: t.origin } })
+      const received: unknown[] = []
+      ws.on('message', (data) => received.push(data))
+      ws.on('open', () => ws.send(tokenMessage(documentName())))
+      const code = await new Promise<number>((resolve) => ws.on('close', (closeCode) => resolve(closeCode)))
+      expect(code).toBe(SYNC_ADDRESS_REFUSED)
+      expect(received).toEqual([])
+    })
+
+    it.each([
+      ['the bare path (apps from before addresses named the account)', () => SYNC_PATH],
+      ["the account's own address", () => syncAddress(ann.uid)],
+    ])('syncs at %s', async (_case, address) => {
+      const writer = await openSyncedDocument(t.base, own(), { cookie: ann.cookie, origin: t.origin }, { address: address() })
+      writer.doc.getMap('addressed').set('at', address())
+      const reader = await openSyncedDocument(t.base, own(), { cookie: ann.cookie, origin: t.origin }, { address: syncAddress(ann.uid) })
+      await expect.poll(() => reader.doc.getMap('addressed').get('at')).toBe(address())
+      writer.close()
+      reader.close()
     })
 
     it("syncs the session's own document, and sign-out closes that connection", async () => {

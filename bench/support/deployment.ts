@@ -1,10 +1,12 @@
 // Real server processes for the sync benchmarks: child processes of a checkout of this repository
 // (this one, or another given to compare with), on SQLite or on a fresh PostgreSQL schema and
-// Redis prefix, with what /proc tells about them.
+// Redis prefix, with what /proc tells about them; optionally HAProxy in front of them, with the
+// repository's deploy/haproxy.cfg (this checkout's), as an installation runs it.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { Balancer } from '../../e2e/support/balancer'
 import { childEnv } from '../../server/testing/childEnv'
 import { freePorts } from '../../server/testing/freePort'
 import { TEST_REDIS_URL, createTestSchema, removeRedisKeys, testRedisPrefix } from '../../server/testing/testDatabase'
@@ -14,8 +16,12 @@ export const THIS_TREE = path.resolve(import.meta.dirname, '../..')
 
 /** Server processes of one installation: their addresses and process ids. */
 export interface Deployment {
+  /** Where devices sign in and connect: the balancer, else every process (an account's devices take them in turn). */
   bases: string[]
+  /** The server processes. */
   pids: number[]
+  /** HAProxy's processes, when there is a balancer. */
+  balancerPids: number[]
   stop(): Promise<void>
 }
 
@@ -27,6 +33,8 @@ export interface DeploymentOptions {
   shared: boolean
   /** Each process writes a V8 CPU profile there when it ends. */
   cpuProfileDir?: string
+  /** HAProxy in front of the processes, for this many device connections at once. */
+  balancer?: { connections: number }
 }
 
 /** A checkout another server can run from: it has the server and its installed packages. */
@@ -55,13 +63,15 @@ async function waitUntilServing(child: ChildProcess, base: string): Promise<void
 /** The processes share one data folder (and, when shared, one schema and prefix), as an installation's do. */
 export async function startDeployment(options: DeploymentOptions): Promise<Deployment> {
   const ports = await freePorts(options.processes)
-  const bases = ports.map((port) => `http://127.0.0.1:${port}`)
+  const processBases = ports.map((port) => `http://127.0.0.1:${port}`)
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'kovo-bench-'))
   const schema = options.shared ? await createTestSchema() : undefined
   const prefix = testRedisPrefix()
   const services = schema ? { DATABASE_URL: schema.url, REDIS_URL: TEST_REDIS_URL!, REDIS_PREFIX: prefix } : {}
   const children: ChildProcess[] = []
+  let balancer: Balancer | undefined
   const stop = async () => {
+    await balancer?.stop()
     await Promise.all(
       children.map((child) => {
         if (child.exitCode !== null) return undefined
@@ -75,6 +85,16 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
     if (options.shared) await removeRedisKeys(prefix)
   }
   try {
+    if (options.balancer) {
+      // Each connection through HAProxy holds two of its files: more HAProxy processes on the one
+      // port when one process's limit holds fewer.
+      const instances = Math.ceil((2 * options.balancer.connections + 1000) / openFilesLimit().hard)
+      // A few threads: HAProxy shares this machine with the processes and the devices, and
+      // spends less a message with fewer.
+      balancer = await Balancer.start({ backends: ports, instances, checkIntervalMs: 500, threads: 4 })
+    }
+    // The balancer's origin first: the development sign-in lives there.
+    const origins = [...(balancer ? [balancer.url] : []), ...processBases]
     for (const [i, port] of ports.entries()) {
       const profile = options.cpuProfileDir ? ['--cpu-prof', '--cpu-prof-dir', options.cpuProfileDir] : []
       // Through a shell that raises the soft limit of open files to the hard one: every
@@ -89,7 +109,7 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
             HOST: '127.0.0.1',
             PORT: String(port),
             DATA_DIR: dataDir,
-            APP_ORIGIN: bases.join(','),
+            APP_ORIGIN: origins.join(','),
             LOG_LEVEL: 'error',
             SIGN_IN_RATE_LIMIT: '100000',
             API_RATE_LIMIT: '1000000',
@@ -99,13 +119,19 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
         },
       )
       children.push(child)
-      await waitUntilServing(child, bases[i]!)
+      await waitUntilServing(child, processBases[i]!)
     }
+    await balancer?.whenAllUp()
   } catch (error) {
     await stop()
     throw error
   }
-  return { bases, pids: children.map((child) => child.pid!), stop }
+  return {
+    bases: balancer ? [balancer.url] : processBases,
+    pids: children.map((child) => child.pid!),
+    balancerPids: balancer?.pids ?? [],
+    stop,
+  }
 }
 
 export function rssMb(pid: number): number {

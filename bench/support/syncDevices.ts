@@ -3,6 +3,7 @@
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import { Worker, parentPort, workerData } from 'node:worker_threads'
 import * as Y from 'yjs'
+import { accountDocumentName, syncAddress } from '../../common/syncAddress'
 import { devSignIn } from '../../server/testing/devSignIn'
 import { syncUrl, webSocketWith } from '../../server/testing/syncClient'
 
@@ -22,7 +23,7 @@ export interface DeviceSpec {
   account: number
   uid: string
   cookie: string
-  /** The server process this device talks to. */
+  /** Where this device signs in and connects: a server process, or the balancer in front of them. */
   base: string
 }
 
@@ -78,10 +79,11 @@ export function connectDevice(spec: DeviceSpec, latencies: number[]): Promise<De
     }
   })
   const socket = new HocuspocusProviderWebsocket({
-    url: syncUrl(base),
+    // The account's address, as the app opens it: a balancer routes on it.
+    url: syncUrl(base, syncAddress(spec.uid)),
     WebSocketPolyfill: webSocketWith({ cookie: spec.cookie, origin: base }),
   })
-  const provider = new HocuspocusProvider({ websocketProvider: socket, name: `user/${spec.uid}`, document: doc, token: 'session' })
+  const provider = new HocuspocusProvider({ websocketProvider: socket, name: accountDocumentName(spec.uid), document: doc, token: 'session' })
   const device: Device = { index: spec.index, account: spec.account, sent: 0, received: 0, doc, provider, socket, seen, lastSeenAt: 0 }
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('a device did not sync within 120 s')), 120_000)
@@ -119,7 +121,10 @@ async function flood(devices: Device[], seconds: number): Promise<number> {
           }
           device.provider.on('unsyncedChanges', check)
         })
-        log.push([Date.now()])
+        // At the front: Yjs finds the end of an array by walking it, and with ten devices'
+        // writes interleaved this one grows by thousands of items a flood, which made the
+        // devices' own work the limit of the figure. The server's work is the same either way.
+        log.insert(0, [Date.now()])
         await synced
         acknowledged++
       }

@@ -1,6 +1,7 @@
-// Several real server processes of one installation: one Postgres schema, one Redis prefix, one
-// data folder, each behind a load balancer of its own that prefers it (so a test decides which
-// process a device talks to) and sends its devices to the others once it is marked down.
+// Several real server processes of one installation (one Postgres schema, one Redis prefix, one
+// data folder) behind HAProxy with the repository's configuration, which routes each account's
+// sync connections to one process. A test may also open a process at its own address, to put a
+// device of the account on another process than the balancer chose.
 import { freePorts } from '../../server/testing/freePort'
 import {
   TEST_DATABASE_URL,
@@ -9,20 +10,21 @@ import {
   removeRedisKeys,
   testRedisPrefix,
 } from '../../server/testing/testDatabase'
-import { LoadBalancer } from './loadBalancer'
+import { Balancer } from './balancer'
 import { ServerProcess } from './server'
 
 export const clusterSkipReason =
   TEST_DATABASE_URL && TEST_REDIS_URL ? undefined : 'need DATABASE_URL and REDIS_URL (.ci/run starts PostgreSQL and Redis)'
 
+/** Short, so that a killed process leaves the balancer within a few tenths of a second. */
+const CHECK_INTERVAL_MS = 100
+
 export interface ServerCluster {
   processes: ServerProcess[]
-  /** fronts[i] prefers processes[i]; devices open the app at a front's url. */
-  fronts: LoadBalancer[]
+  /** Devices open the app at balancer.url. */
+  balancer: Balancer
   /** The database every process uses, for a process outside the cluster to read it. */
   databaseUrl: string
-  /** Takes process i out of every front's rotation, as a health check would. */
-  markDown(i: number): void
   dispose(): Promise<void>
 }
 
@@ -30,37 +32,33 @@ export async function startServerCluster(count: number): Promise<ServerCluster> 
   const schema = await createTestSchema()
   const prefix = testRedisPrefix()
   const ports = await freePorts(count)
-  const fronts = await Promise.all(ports.map((_, i) => LoadBalancer.start([...ports.slice(i), ...ports.slice(0, i)])))
-  const env = {
-    DATABASE_URL: schema.url,
-    REDIS_URL: TEST_REDIS_URL!,
-    REDIS_PREFIX: prefix,
-    // The first front is the canonical origin (the development sign-in lives there).
-    APP_ORIGIN: [...fronts.map((front) => front.url), ...ports.map((port) => `http://127.0.0.1:${port}`)].join(','),
-  }
   const processes: ServerProcess[] = []
-  for (const port of ports) {
-    processes.push(new ServerProcess({ env, port, ...(processes[0] ? { dataDir: processes[0].dataDir } : {}) }))
-  }
+  let balancer: Balancer | undefined
   const dispose = async () => {
-    for (const front of fronts) await front.close()
+    await balancer?.stop()
     // The first owns the data folder: it goes last.
     for (const process of [...processes].reverse()) await process.dispose()
     await schema.drop()
     await removeRedisKeys(prefix)
   }
   try {
+    balancer = await Balancer.start({ backends: ports, checkIntervalMs: CHECK_INTERVAL_MS })
+    const env = {
+      DATABASE_URL: schema.url,
+      REDIS_URL: TEST_REDIS_URL!,
+      REDIS_PREFIX: prefix,
+      // The balancer's is the canonical origin (the development sign-in lives there).
+      APP_ORIGIN: [balancer.url, ...ports.map((port) => `http://127.0.0.1:${port}`)].join(','),
+    }
+    for (const port of ports) {
+      processes.push(new ServerProcess({ env, port, ...(processes[0] ? { dataDir: processes[0].dataDir } : {}) }))
+    }
     // One after the other: the first makes the data folder's keys, the others find them.
     for (const process of processes) await process.start()
+    await balancer.whenAllUp()
   } catch (error) {
     await dispose()
     throw error
   }
-  return {
-    processes,
-    fronts,
-    databaseUrl: schema.url,
-    markDown: (i) => fronts.forEach((front) => front.markDown(ports[i]!)),
-    dispose,
-  }
+  return { processes, balancer, databaseUrl: schema.url, dispose }
 }

@@ -6,12 +6,17 @@ import { execFile } from 'node:child_process'
 export const OUTSIDE_PROGRAMS = {
   'espeak-ng': 'espeak-ng',
   sox: 'sox',
+  haproxy: 'haproxy',
 } as const
 
 export type OutsideProgram = keyof typeof OUTSIDE_PROGRAMS
 
 export class MissingProgramError extends Error {
   override name = 'MissingProgramError'
+
+  constructor(program: OutsideProgram) {
+    super(`${program} is not installed, and the tests need it: apt-get install -y ${OUTSIDE_PROGRAMS[program]} (.ci/run installs it)`)
+  }
 }
 
 export function runOutsideProgram(
@@ -23,11 +28,7 @@ export function runOutsideProgram(
     execFile(program, args, { env }, (error, _stdout, stderr) => {
       if (!error) return resolve()
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') {
-        return reject(
-          new MissingProgramError(
-            `${program} is not installed, and the tests need it: apt-get install -y ${OUTSIDE_PROGRAMS[program]} (.ci/run installs it)`,
-          ),
-        )
+        return reject(new MissingProgramError(program))
       }
       reject(new Error(`${program} failed: ${stderr.trim() || error.message}`))
     })

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http'
-import { accountDocumentName } from '../../common/syncAddress'
+import { accountDocumentName, addressedAccount } from '../../common/syncAddress'
 
 /** Who holds a sync connection: checked once at the WebSocket upgrade. */
 export interface SyncPrincipal {
@@ -21,4 +21,14 @@ export interface SyncAccess {
 
 export function mayOpenDocument(principal: SyncPrincipal, documentName: string): boolean {
   return documentName === accountDocumentName(principal.uid)
+}
+
+/**
+ * Whether a connection may go on at the address it was opened at: the bare sync path, or the
+ * address of the session's own account. The address only routes (a load balancer hashes it), so
+ * one naming another account is refused, whatever document would be asked for through it.
+ */
+export function mayUseAddress(principal: SyncPrincipal, requestUrl: string | undefined): boolean {
+  const addressed = addressedAccount((requestUrl ?? '').split('?')[0]!)
+  return addressed !== undefined && (addressed.uid === undefined || addressed.uid === principal.uid)
 }

@@ -1,12 +1,22 @@
-// The sync server's link to the other processes over Redis: each stored update is handed over
-// before it is acknowledged, Hocuspocus' Redis extension keeps the processes' copies of a document
-// equal (when one loads it, and after changes), and sign-out asks the others to close connections.
+// The sync server's link to the other processes over Redis: each stored update of a document
+// another process also has open is handed over before it is acknowledged, Hocuspocus' Redis
+// extension keeps the processes' copies of a document equal (when one loads it, and after
+// changes), and sign-out asks the others to close connections.
 import { Redis as RedisExtension } from '@hocuspocus/extension-redis'
-import type { onChangePayload } from '@hocuspocus/server'
+import {
+  IncomingMessage,
+  MessageReceiver,
+  type Document,
+  type afterLoadDocumentPayload,
+  type afterUnloadDocumentPayload,
+  type onAwarenessUpdatePayload,
+  type onChangePayload,
+} from '@hocuspocus/server'
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
 import type { RedisClient } from '../cluster/redis'
-import { syncStep2Message } from './syncMessages'
+import { SharedDocuments } from './sharedDocuments'
+import { carriesSyncStep2, syncStep2Message } from './syncMessages'
 import type { CloseTarget, SyncPeers } from './syncServer'
 
 /**
@@ -19,23 +29,92 @@ const PUBLISH_TIMEOUT_MS = 2000
 /** How long after a change the processes compare their copies of the document (see FanOutExtension). */
 const RESYNC_AFTER_MS = 2000
 
+/** How often Redis is asked whether the documents held elsewhere still are (see SharedDocuments). */
+const SHARED_RECHECK_MS = 10_000
+
 /**
- * Hocuspocus' Redis extension with two changes. It asks the other processes for what they hold
+ * Hocuspocus' Redis extension with three changes. It asks the other processes for what they hold
  * (its sync step 1, which costs both sides a state vector and a diff and four more messages) once
  * per document within RESYNC_AFTER_MS of changes, not after every change: every stored update is
  * handed over directly (publishStored), so this exchange only repairs a copy that missed one (a
- * message lost while Redis was away). And it takes no lock around storing a document: storing
- * here only folds stored updates, safe in every process at once (each replaces exactly the rows
- * it read), and the lock's refusals would each print an error.
+ * message lost while Redis was away). It says nothing about a document no other process has open
+ * (no copy to keep equal; see SharedDocuments), beyond what it says when it opens one. And it
+ * takes no lock around storing a document: storing here only folds stored updates, safe in every
+ * process at once (each replaces exactly the rows it read), and the lock's refusals would each
+ * print an error.
  */
 class FanOutExtension extends RedisExtension {
   readonly #resyncs = new Map<string, NodeJS.Timeout>()
+  readonly shared: SharedDocuments
+  readonly #recheck: NodeJS.Timeout
+  readonly #documentPrefix: string
+  /** Documents being opened: Hocuspocus lists them only once afterLoadDocument is done. */
+  readonly #opening = new Map<string, Document>()
+
+  constructor(configuration: { redis: RedisClient; prefix: string; identifier: string }, log: { warn(obj: object, msg?: string): void }, recheckMs: number) {
+    super(configuration)
+    this.#documentPrefix = `${configuration.prefix}:`
+    this.shared = new SharedDocuments(async (names) => {
+      const answer = (await this.pub.pubsub('NUMSUB', ...names.map((name) => this.#documentPrefix + name))) as (string | number)[]
+      return names.map((_, i) => Number(answer[2 * i + 1]))
+    }, log)
+    // After the extension's own listener, which has applied what the message carries.
+    this.sub.on('messageBuffer', (channel: Buffer, message: Buffer) => {
+      // The extension's framing: the sender's identifier, by its length, then the message.
+      const from = message.toString('utf8', 1, 1 + message[0]!)
+      if (from === this.configuration.identifier) return
+      const documentName = channel.toString('utf8').slice(this.#documentPrefix.length)
+      const body = message.subarray(1 + message[0]!)
+      // The extension's listener passes over a document Hocuspocus does not list yet.
+      const opening = this.instance.documents.has(documentName) ? undefined : this.#opening.get(documentName)
+      if (opening) this.#apply(opening, body)
+      this.shared.heard(documentName, from, carriesSyncStep2(body))
+    })
+    this.#recheck = setInterval(() => void this.shared.recheck(), recheckMs)
+    this.#recheck.unref()
+  }
+
+  override async afterLoadDocument(data: afterLoadDocumentPayload): Promise<unknown> {
+    const opening = this.shared.opening(data.documentName)
+    this.#opening.set(data.documentName, data.document)
+    try {
+      // Subscribes, then asks the others on the channel for what they hold; their copies are
+      // applied before any device is served the document.
+      const loaded = await super.afterLoadDocument(data)
+      await opening.subscribed()
+      return loaded
+    } finally {
+      this.#opening.delete(data.documentName)
+    }
+  }
+
+  /** What the extension's listener does with a message for a listed document. */
+  #apply(document: Document, body: Buffer): void {
+    const message = new IncomingMessage(body)
+    message.writeVarString(message.readVarString())
+    new MessageReceiver(message, this.redisTransactionOrigin).apply(document, undefined, (reply) => {
+      void this.pub.publish(this.#documentPrefix + document.name, Buffer.concat([this.messagePrefix, Buffer.from(reply)]))
+    })
+  }
+
+  override async afterUnloadDocument(data: afterUnloadDocumentPayload): Promise<void> {
+    await super.afterUnloadDocument(data)
+    // Opened again, it is marked again.
+    if (!data.instance.documents.has(data.documentName)) this.shared.forget(data.documentName)
+  }
+
+  override async onAwarenessUpdate(data: onAwarenessUpdatePayload): Promise<number | undefined> {
+    // A process that opens the document later asks for the awareness states there are.
+    if (!this.shared.has(data.documentName)) return undefined
+    return super.onAwarenessUpdate(data)
+  }
 
   override async onChange(data: onChangePayload): Promise<void> {
     if (data.transactionOrigin === this.redisTransactionOrigin || this.#resyncs.has(data.documentName)) return
+    if (!this.shared.has(data.documentName)) return
     const timer = setTimeout(() => {
       this.#resyncs.delete(data.documentName)
-      if (this.instance.documents.get(data.documentName) === data.document) void super.onChange(data)
+      if (this.instance.documents.get(data.documentName) === data.document && this.shared.has(data.documentName)) void super.onChange(data)
     }, RESYNC_AFTER_MS)
     timer.unref()
     this.#resyncs.set(data.documentName, timer)
@@ -44,6 +123,7 @@ class FanOutExtension extends RedisExtension {
   override async onStoreDocument(): Promise<void> {}
 
   override async onDestroy(): Promise<void> {
+    clearInterval(this.#recheck)
     for (const timer of this.#resyncs.values()) clearTimeout(timer)
     this.#resyncs.clear()
     // Its quit needs Redis; with Redis away the connections are let go all the same.
@@ -67,10 +147,11 @@ export async function redisSyncPeers(
   redis: RedisClient,
   prefix: string,
   log: { warn(obj: object, msg?: string): void },
+  options: { sharedRecheckMs?: number } = {},
 ): Promise<RedisSyncPeers> {
   const identifier = `kovo-${randomUUID()}`
   const documentPrefix = `${prefix}:sync`
-  const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier })
+  const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier }, log, options.sharedRecheckMs ?? SHARED_RECHECK_MS)
   const publish = keepPublishFailuresIn(extension, log)
   const closeChannel = `${prefix}:sync-close`
   const subscriber = redis.duplicate()
@@ -94,7 +175,10 @@ export async function redisSyncPeers(
 
   return {
     extension,
-    async publishStored(updates) {
+    async publishStored(stored) {
+      // Only where another process has the document open: none other has a copy to keep equal.
+      const updates = stored.filter((update) => extension.shared.has(update.documentName))
+      if (updates.length === 0) return
       // On the extension's own channels and framing (its identifier first, so it skips its own).
       const channel = (documentName: string) => `${documentPrefix}:${documentName}`
       const framed = (documentName: string, update: Uint8Array) =>

@@ -1,5 +1,6 @@
 // The few parts of the y-protocols sync messages (as Hocuspocus frames them) that the server reads
-// or writes itself: a client's update, and an update handed to the other processes.
+// or writes itself: a client's update, an update handed to the other processes, and whether
+// another process's message is its copy of a document.
 import { IncomingMessage, MessageType, OutgoingMessage } from '@hocuspocus/server'
 
 // y-protocols' sync message kinds.
@@ -19,6 +20,18 @@ export function clientUpdateOf(message: Uint8Array): Uint8Array | undefined {
   } catch {
     // Hocuspocus refuses a malformed message itself when it reads it.
     return undefined
+  }
+}
+
+/** Whether a message (as Hocuspocus frames it) is a sync step 2: a copy of what the sender holds that the other lacks. */
+export function carriesSyncStep2(message: Uint8Array): boolean {
+  try {
+    const incoming = new IncomingMessage(message)
+    incoming.readVarString()
+    const type = incoming.readVarUint()
+    return (type === MessageType.Sync || type === MessageType.SyncReply) && incoming.readVarUint() === SYNC_STEP_2
+  } catch {
+    return false
   }
 }
 

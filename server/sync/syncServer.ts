@@ -4,10 +4,11 @@ import { Connection, Hocuspocus, type Extension } from '@hocuspocus/server'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
+import { SYNC_ADDRESS_REFUSED } from '../../common/syncAddress'
 import { SYNC_MESSAGE_MAX_BYTES } from '../../common/syncLimits'
 import { applyUpdates } from '../storage/foldUpdates'
 import type { DocumentUpdate, YDocStore } from '../storage/storage'
-import { mayOpenDocument, type SyncAccess, type SyncPrincipal } from './access'
+import { mayOpenDocument, mayUseAddress, type SyncAccess, type SyncPrincipal } from './access'
 import { scheduleCompaction } from './compaction'
 import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
 import { sendsPerTurn } from './sendsPerTurn'
@@ -147,6 +148,10 @@ export function createSyncServer(options: {
       (principal) => {
         if (!principal) return refuse(socket, 401, 'Unauthorized')
         wss.handleUpgrade(request, socket, head, (ws) => {
+          if (!mayUseAddress(principal, request.url)) {
+            log.warn({ uid: principal.uid }, "sync: refused a connection at another account's address")
+            return ws.close(SYNC_ADDRESS_REFUSED, 'Forbidden')
+          }
           sockets.set(ws, principal)
           socketOf.set(ws, socket)
           ws.on('close', () => sockets.delete(ws))

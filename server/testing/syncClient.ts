@@ -3,6 +3,7 @@
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
 import WebSocket from 'ws'
 import * as Y from 'yjs'
+import { SYNC_PATH } from '../../common/syncAddress'
 
 export interface SyncCredentials {
   cookie?: string
@@ -25,8 +26,9 @@ export function webSocketWith(credentials: SyncCredentials, onRefused?: (status:
   }
 }
 
-export function syncUrl(base: string): string {
-  return `${base.replace(/^http/, 'ws')}/sync`
+/** The WebSocket URL of a sync address (by default the bare path that apps used before addresses named the account). */
+export function syncUrl(base: string, address = SYNC_PATH): string {
+  return `${base.replace(/^http/, 'ws')}${address}`
 }
 
 export interface OpenedDocument {
@@ -41,7 +43,7 @@ export function openSyncedDocument(
   base: string,
   documentName: string,
   credentials: SyncCredentials,
-  options: { timeoutMs?: number; doc?: Y.Doc } = {},
+  options: { timeoutMs?: number; doc?: Y.Doc; address?: string } = {},
 ): Promise<OpenedDocument> {
   const doc = options.doc ?? new Y.Doc()
   return new Promise((resolve, reject) => {
@@ -54,7 +56,7 @@ export function openSyncedDocument(
       reject(new Error(reason))
     }
     const socket = new HocuspocusProviderWebsocket({
-      url: syncUrl(base),
+      url: syncUrl(base, options.address),
       WebSocketPolyfill: webSocketWith(credentials, (status) => fail(`refused: ${status}`)),
       maxAttempts: 1,
       // Connecting by hand below, so a refused attempt's rejection is handled.

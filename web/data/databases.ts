@@ -5,7 +5,7 @@ import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocu
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/recordDefinition'
-import { accountDocumentName } from '../../common/syncAddress'
+import { SYNC_ADDRESS_REFUSED, accountDocumentName } from '../../common/syncAddress'
 import type { Account } from './account'
 import { ListenerSet, type Unsubscribe } from '../platform/listenerSet'
 import { ObjectDatabase } from './db/database'
@@ -13,7 +13,10 @@ import { accountDocumentMigrations, localDocumentMigrations } from './migrations
 import type { SyncAppConfig } from './syncConfig'
 import { PiecewiseSyncSocket } from './syncPieces'
 
-/** "too-large": the server refused a message as too large; syncing stops until the app starts again. */
+/**
+ * "too-large": the server refused a message as too large; syncing stops until the app starts again.
+ * "refused": the server refused the session (or this tab's session now belongs to another account).
+ */
 export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused' | 'too-large'
 
 /** The close code of a message larger than the other side takes. */
@@ -53,6 +56,8 @@ export class SyncedDatabase {
   readonly db: ObjectDatabase
   #connection: AccountConnection | undefined
   #state: SyncState = 'signed-out'
+  /** The server refused this connection for good ("too-large", or another account's address): no more reconnecting. */
+  #stopped = false
   readonly #stateChanges = new ListenerSet<void>()
   #opening: Promise<void> = Promise.resolve()
 
@@ -89,14 +94,19 @@ export class SyncedDatabase {
     const { doc, persistence } = await openPersistedDocument(name)
     this.db.switchDocument(doc)
     const socket = new PiecewiseSyncSocket({
-      url: this.config.url,
+      url: this.config.urlFor(uid),
       messageReconnectTimeout: this.config.requestTimeoutMs,
-      // Connecting again would send the same message again, forever: syncing stops, what the
-      // device holds stays in IndexedDB, and the app says so.
+      // Connecting again would be refused again, forever: syncing stops, what the device holds
+      // stays in IndexedDB, and the app says so. A message too large would be sent again at every
+      // reconnect; an address of another account means this tab's session has changed accounts
+      // (the tab follows that change and opens the other account's document).
       onClose: ({ event }) => {
-        if (event.code !== MESSAGE_TOO_BIG || this.#connection?.socket !== socket) return
+        if (this.#connection?.socket !== socket) return
+        const stoppedAs = event.code === MESSAGE_TOO_BIG ? 'too-large' : event.code === SYNC_ADDRESS_REFUSED ? 'refused' : undefined
+        if (!stoppedAs) return
         socket.disconnect()
-        this.setState('too-large')
+        this.#stopped = true
+        this.setState(stoppedAs)
       },
     })
     const provider = new HocuspocusProvider({
@@ -106,7 +116,7 @@ export class SyncedDatabase {
       // The session cookie is the credential; the token only starts the handshake.
       token: 'session',
       onStatus: ({ status }) => {
-        if (this.#state === 'too-large') return
+        if (this.#stopped) return
         if (status === 'connecting') this.setState('connecting')
         else if (status === 'disconnected') this.setState('offline')
       },
@@ -119,7 +129,7 @@ export class SyncedDatabase {
   }
 
   private updateSyncedState(provider: HocuspocusProvider): void {
-    if (this.#connection?.provider !== provider || this.#state === 'too-large') return
+    if (this.#connection?.provider !== provider || this.#stopped) return
     this.setState(provider.isSynced && provider.unsyncedChanges === 0 ? 'synced' : 'syncing')
   }
 
@@ -161,7 +171,10 @@ export class SyncedDatabase {
     if (!connection) return
     this.#connection = undefined
     // Another account's document may sync; it starts as any document does.
-    if (this.#state === 'too-large') this.setState('offline')
+    if (this.#stopped) {
+      this.#stopped = false
+      this.setState('offline')
+    }
     connection.provider.destroy()
     connection.socket.destroy()
     void connection.persistence.destroy()

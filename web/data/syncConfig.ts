@@ -1,8 +1,9 @@
-// How the app reaches the sync service: the server's own sync WebSocket.
-import { SYNC_PATH } from '../../common/syncAddress'
+// How the app reaches the sync service: the server's own sync WebSocket, at the account's address.
+import { syncAddress } from '../../common/syncAddress'
 
 export interface SyncAppConfig {
-  url: string
+  /** The WebSocket URL an account's document syncs at. */
+  urlFor(uid: string): string
   /** No message for this long counts as a lost connection. */
   requestTimeoutMs: number
   connectionTimeoutMs: number
@@ -10,5 +11,9 @@ export interface SyncAppConfig {
 
 export function configureSyncApp(location: Pick<Location, 'protocol' | 'host'> = window.location): SyncAppConfig {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:'
-  return { url: `${scheme}//${location.host}${SYNC_PATH}`, requestTimeoutMs: 60_000, connectionTimeoutMs: 120_000 }
+  return {
+    urlFor: (uid) => `${scheme}//${location.host}${syncAddress(uid)}`,
+    requestTimeoutMs: 60_000,
+    connectionTimeoutMs: 120_000,
+  }
 }
