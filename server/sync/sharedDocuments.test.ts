@@ -109,17 +109,25 @@ describe.skipIf(!TEST_REDIS_URL)('documents open in one process only', () => {
     expect(stored).toHaveLength(6)
   })
 
-  it('once another process opens one, every acknowledged update is in both, until it closes it again', async () => {
-    const { two, phone } = await aPhoneOnTheFirstOfTwo()
+  it('once another process opens one, every acknowledged update has been handed to it', async () => {
+    const { one, two, phone } = await aPhoneOnTheFirstOfTwo()
 
     const tablet = await device(two.server)
     expect(tablet.doc.getArray('log').toArray()).toEqual([0])
-    for (let i = 1; i <= 5; i++) {
-      await write(phone, i)
-      // Read straight after the acknowledgement: the other process has it.
-      expect(logOf(two.server)).toHaveLength(i + 1)
-    }
+    for (let i = 1; i <= 5; i++) await write(phone, i)
+    // Cut the first process off from Redis the moment the last is acknowledged: what it had
+    // handed over is on its way to the second (which reads it when it next reads its socket),
+    // and nothing more can follow it from the first.
+    ;(one.peers.extension as RedisExtension).pub.disconnect()
+    await expect.poll(() => logOf(two.server), { timeout: 1000 }).toEqual([0, 1, 2, 3, 4, 5])
     await expect.poll(() => tablet.doc.getArray('log').length).toBe(6)
+  })
+
+  it('once the other process closes it again, the first stops handing over', async () => {
+    const { two, phone } = await aPhoneOnTheFirstOfTwo()
+    const tablet = await device(two.server)
+    await write(phone, 1)
+    await expect.poll(() => tablet.doc.getArray('log').length).toBe(2)
 
     // The tablet leaves; the second process closes the document and leaves its channel; the
     // first, when it next asks Redis, stops handing over.
@@ -128,7 +136,7 @@ describe.skipIf(!TEST_REDIS_URL)('documents open in one process only', () => {
     await expect.poll(subscribers, { timeout: 5000 }).toBe(1)
     await quietly()
     heard.length = 0
-    await write(phone, 6)
+    await write(phone, 2)
     await quietly()
     expect(heard).toEqual([])
   })
