@@ -9,12 +9,16 @@
 //   second; fan-out latency (p50/p95/p99), lost messages (in fan-out and in what is stored);
 // - a flood: every device writes again as soon as its last write was acknowledged, for the
 //   throughput (acknowledged writes a second) and the server CPU it costs;
-// - server memory (RSS) before the load, at its peak, after it, and once every device has left.
+// - server memory (RSS) before the load, at its peak, after it, and once every device has left;
+//   with --load-rounds N the load runs N times on the same processes (new accounts each time), and
+//   memory after the first and after the last are printed side by side (--heap-snapshots DIR
+//   writes a heap snapshot of each process after both; bench/support/heapSnapshot.ts compares them).
 // With --idle N it measures instead N idle connections on one process (SQLite): memory per
 // connection, and one broadcast (a message from one device of each account) reaching all of them.
 //
 // Run: npx tsx bench/sync-load.ts [--accounts 100] [--devices 10] [--seconds 60] [--flood-seconds 10]
-//        [--workers N] [--processes 1] [--rounds 1] [--idle N] [--compare-with DIR] [--cpu-prof DIR]
+//        [--workers N] [--processes 1] [--rounds 1] [--load-rounds 1] [--idle N] [--compare-with DIR]
+//        [--cpu-prof DIR] [--heap-snapshots DIR]
 // --processes 1 runs one process on SQLite. --processes N (N ≥ 2) needs DATABASE_URL and REDIS_URL:
 // each round runs one process and then N processes on the same PostgreSQL and Redis (a schema and
 // a prefix of their own each time; an account's devices spread over the processes, so every change
@@ -392,7 +396,10 @@ interface Result {
   layout: Layout
   tree: Tree
   latency?: IdleLatency
+  /** The first of the load rounds on these processes. */
   load?: LoadFigures
+  /** The last of them (with --load-rounds above 1). */
+  lastLoad?: LoadFigures
   idle?: IdleConnections
 }
 
@@ -450,6 +457,29 @@ function ratioRows(results: Result[], pairs: { name: string; top: (r: Result) =>
   })
 }
 
+/** Memory after the first load round on a deployment's processes and after the last, side by side. */
+function repeatedLoadRows(results: Result[], layouts: Layout[], trees: Tree[], loadRounds: number): Row[] {
+  const rows: Row[] = []
+  for (const layout of layouts) {
+    for (const tree of trees) {
+      const mine = results.filter((r) => r.layout === layout && r.tree === tree)
+      const first = mine.map((r) => r.load!)
+      const last = mine.map((r) => r.lastLoad!)
+      rows.push({
+        deployment: layout.name,
+        server: tree.label,
+        'before MB': spread(first.map((l) => l.rssBeforeMb)),
+        'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
+        [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
+        'left 1 MB': spread(first.map((l) => l.rssLeftMb)),
+        [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLeftMb)),
+        [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLeftMb / r.load!.rssLeftMb), 2),
+      })
+    }
+  }
+  return rows
+}
+
 function idleRows(results: Result[], trees: Tree[]): Row[] {
   return trees.map((tree) => {
     const idle = results.filter((r) => r.tree === tree).map((r) => r.idle!)
@@ -478,6 +508,8 @@ async function main(): Promise<void> {
       'flood-seconds': { type: 'string', default: '10' },
       processes: { type: 'string', default: '1' },
       rounds: { type: 'string', default: '1' },
+      'load-rounds': { type: 'string', default: '1' },
+      'heap-snapshots': { type: 'string' },
       idle: { type: 'string' },
       'latency-rounds': { type: 'string', default: '200' },
       'compare-with': { type: 'string' },
@@ -498,6 +530,8 @@ async function main(): Promise<void> {
   }
   const processes = bounded('processes', values.processes, 1, 8)
   const rounds = bounded('rounds', values.rounds, 1, 20)
+  const loadRounds = bounded('load-rounds', values['load-rounds'], 1, 50)
+  const heapSnapshotDir = values['heap-snapshots'] && path.resolve(values['heap-snapshots'])
   const idle = values.idle === undefined ? undefined : bounded('idle', values.idle, 1, 100_000)
   const latencyRounds = bounded('latency-rounds', values['latency-rounds'], 10, 10_000)
   if (processes > 1 && (!TEST_DATABASE_URL || !TEST_REDIS_URL)) {
@@ -521,7 +555,7 @@ async function main(): Promise<void> {
         ]
 
   // Whatever happens, the run ends: setup, the runs, settling and the read-back.
-  const perRun = idle ? 600 : shape.seconds + shape.floodSeconds + 400
+  const perRun = idle ? 600 : (shape.seconds + shape.floodSeconds + 400) * loadRounds
   const hardStop = setTimeout(
     () => {
       console.error('sync-load: the hard deadline passed; stopping')
@@ -538,7 +572,14 @@ async function main(): Promise<void> {
         const profileDir = values['cpu-prof'] && path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p-r${round}`)
         const loadAverage = os.loadavg()[0]!
         console.log(`\n${title}: starting (machine load average ${f1(loadAverage)} on ${os.availableParallelism()} cores)`)
-        const deployment = await startDeployment({ tree: tree.dir, processes: layout.processes, shared: layout.shared, cpuProfileDir: profileDir })
+        const snapshotDir = heapSnapshotDir && path.join(heapSnapshotDir, `${path.basename(tree.dir)}-${layout.processes}p-r${round}`)
+        const deployment = await startDeployment({
+          tree: tree.dir,
+          processes: layout.processes,
+          shared: layout.shared,
+          cpuProfileDir: profileDir,
+          heapSnapshotDir: snapshotDir,
+        })
         try {
           if (idle !== undefined) {
             const figures = await idleConnections(deployment, shape, idle)
@@ -551,9 +592,25 @@ async function main(): Promise<void> {
           const light = { ...shape, accounts: 1, devices: 2, seconds: Math.min(5, shape.seconds), floodSeconds: Math.min(3, shape.floodSeconds) }
           const baseline = await loadRun(deployment, light, 'baseline')
           reportLoad(`${title}, baseline (1 account × 2 devices)`, baseline)
-          const load = await loadRun(deployment, shape, 'load')
-          reportLoad(`${title}, load (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
-          results.push({ round, loadAverage, layout, tree, latency, load })
+          const loads: LoadFigures[] = []
+          for (let n = 1; n <= loadRounds; n++) {
+            // New accounts each time, so that what is stored and counted is this round's alone.
+            const load = await loadRun(deployment, shape, loadRounds > 1 ? `load${n}` : 'load')
+            const which = loadRounds > 1 ? ` ${n} of ${loadRounds}` : ''
+            reportLoad(`${title}, load${which} (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
+            loads.push(load)
+            if (snapshotDir && (n === 1 || n === loadRounds)) {
+              console.log(`  heap snapshots after load ${n}: ${(await deployment.heapSnapshots()).join(', ')}`)
+            }
+          }
+          if (loadRounds > 1) {
+            const [first, last] = [loads[0]!, loads.at(-1)!]
+            console.log(
+              `  server memory after every device left: load 1 ${f0(first.rssLeftMb)} MB, load ${loadRounds} ${f0(last.rssLeftMb)} MB ` +
+                `(${f2(last.rssLeftMb / first.rssLeftMb)}×); after the load itself: ${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
+            )
+          }
+          results.push({ round, loadAverage, layout, tree, latency, load: loads[0], lastLoad: loads.at(-1) })
         } finally {
           await deployment.stop()
         }
@@ -571,6 +628,10 @@ async function main(): Promise<void> {
   const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 12), Object.keys(rows[0]!).slice(12)]
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
+  if (loadRounds > 1) {
+    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes)`)
+    console.table(repeatedLoadRows(results, layouts, trees, loadRounds))
+  }
   const pairs = []
   if (trees.length > 1) {
     for (const layout of layouts) {

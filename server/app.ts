@@ -12,7 +12,7 @@ import { sessionSyncAccess } from './auth/syncAccess'
 import { connectRedis, type RedisClient } from './cluster/redis'
 import { rateLimitRefusal, registerErrorHandling } from './http/errorHandler'
 import { urlForLog } from './http/logUrl'
-import { registerCommonSecurityHeaders } from './http/securityHeaders'
+import { commonSecurityHeaders, registerCommonSecurityHeaders } from './http/securityHeaders'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
@@ -65,7 +65,7 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     forceCloseConnections: true,
   })
 
-  registerCommonSecurityHeaders(app)
+  registerCommonSecurityHeaders(app, settings.appOrigins)
 
   registerErrorHandling(app)
 
@@ -102,6 +102,8 @@ export async function buildServer(settings: Settings, storage: Storage): Promise
     access: sessionSyncAccess(sessions, settings.appOrigins),
     log: app.log,
     peers,
+    limits: settings.sync,
+    answerHeaders: commonSecurityHeaders(settings.appOrigins),
   })
 
   app.server.on('upgrade', (request, socket, head) => {

@@ -6,18 +6,17 @@ import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/recordDefinition'
 import { accountDocumentName } from '../../common/syncAddress'
+import { SYNC_CLOSE } from '../../common/syncCloseCodes'
 import type { Account } from './account'
 import { ListenerSet, type Unsubscribe } from '../platform/listenerSet'
 import { ObjectDatabase } from './db/database'
 import { accountDocumentMigrations, localDocumentMigrations } from './migrations'
+import { backOffDelay } from './syncBackOff'
 import type { SyncAppConfig } from './syncConfig'
 import { PiecewiseSyncSocket } from './syncPieces'
 
 /** "too-large": the server refused a message as too large; syncing stops until the app starts again. */
 export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused' | 'too-large'
-
-/** The close code of a message larger than the other side takes. */
-const MESSAGE_TOO_BIG = 1009
 
 interface AccountConnection {
   readonly uid: string
@@ -55,6 +54,9 @@ export class SyncedDatabase {
   #state: SyncState = 'signed-out'
   readonly #stateChanges = new ListenerSet<void>()
   #opening: Promise<void> = Promise.resolve()
+  /** Connections refused in a row as one too many for the account, and the wait for the next try. */
+  #refusals = 0
+  #retry: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     schemas: readonly ObjectSchema[],
@@ -91,12 +93,18 @@ export class SyncedDatabase {
     const socket = new PiecewiseSyncSocket({
       url: this.config.url,
       messageReconnectTimeout: this.config.requestTimeoutMs,
-      // Connecting again would send the same message again, forever: syncing stops, what the
-      // device holds stays in IndexedDB, and the app says so.
       onClose: ({ event }) => {
-        if (event.code !== MESSAGE_TOO_BIG || this.#connection?.socket !== socket) return
-        socket.disconnect()
-        this.setState('too-large')
+        if (this.#connection?.socket !== socket) return
+        if (event.code === SYNC_CLOSE.tooLarge) {
+          // Connecting again would send the same message again, forever: syncing stops, what the
+          // device holds stays in IndexedDB, and the app says so.
+          socket.disconnect()
+          this.setState('too-large')
+        } else if (event.code === SYNC_CLOSE.tooManyConnections) {
+          // The socket would try again within a second and be refused again: it waits far longer.
+          socket.disconnect()
+          this.tryAgainLater(socket)
+        }
       },
     })
     const provider = new HocuspocusProvider({
@@ -118,8 +126,20 @@ export class SyncedDatabase {
     this.#connection = { uid, doc, persistence, provider, socket }
   }
 
+  private tryAgainLater(socket: HocuspocusProviderWebsocket): void {
+    clearTimeout(this.#retry)
+    this.#retry = setTimeout(
+      () => {
+        this.#retry = undefined
+        if (this.#connection?.socket === socket) socket.connect().catch(() => undefined)
+      },
+      backOffDelay(++this.#refusals, this.config.refusedBackOff),
+    )
+  }
+
   private updateSyncedState(provider: HocuspocusProvider): void {
     if (this.#connection?.provider !== provider || this.#state === 'too-large') return
+    if (provider.isSynced) this.#refusals = 0
     this.setState(provider.isSynced && provider.unsyncedChanges === 0 ? 'synced' : 'syncing')
   }
 
@@ -160,6 +180,8 @@ export class SyncedDatabase {
     const connection = this.#connection
     if (!connection) return
     this.#connection = undefined
+    clearTimeout(this.#retry)
+    this.#refusals = 0
     // Another account's document may sync; it starts as any document does.
     if (this.#state === 'too-large') this.setState('offline')
     connection.provider.destroy()
