@@ -1,6 +1,7 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
 import { pino } from 'pino'
 import { buildServer } from './app'
+import { collectWhenQuiet } from './collectWhenQuiet'
 import { loadEnvFile, readSettings } from './settings'
 import { openStorage } from './storage/open'
 
@@ -28,4 +29,5 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 process.on('SIGINT', () => void shutdown('SIGINT'))
 
 await server.app.listen({ port: settings.port, host: settings.host })
+collectWhenQuiet(server.app.log)
 server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)

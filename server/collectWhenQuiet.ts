@@ -1,0 +1,62 @@
+// V8 collects garbage only when the program allocates, so a process that goes quiet after a busy
+// time keeps every page its heap grew to: heap snapshots after many rounds of load hold what they
+// held after the first, the rest is garbage nothing collects. While the process is quiet and its
+// heap has grown well past what the last full collection left, one full collection gives it back.
+import { performance } from 'node:perf_hooks'
+import v8 from 'node:v8'
+import vm from 'node:vm'
+
+const CHECK_MS = 10_000
+/** The share of the event loop's time in use below which the process counts as quiet. */
+const QUIET_UTILIZATION = 0.05
+/** How far the heap must have grown past what the last collection left. */
+const GROWTH_FACTOR = 1.5
+const GROWTH_MIN_BYTES = 32 * 1024 * 1024
+
+export interface HeapState {
+  /** The share of the event loop's time in use since the last check. */
+  utilization: number
+  usedBytes: number
+  /** What the last full collection left (or the heap at start). */
+  retainedBytes: number
+}
+
+export function shouldCollect({ utilization, usedBytes, retainedBytes }: HeapState): boolean {
+  if (utilization >= QUIET_UTILIZATION) return false
+  return usedBytes >= Math.max(retainedBytes * GROWTH_FACTOR, retainedBytes + GROWTH_MIN_BYTES)
+}
+
+/** V8's full collection: the flag takes effect in contexts made after it is set. */
+function fullCollection(): (() => void) | undefined {
+  const existing = (globalThis as { gc?: () => void }).gc
+  if (existing) return existing
+  try {
+    v8.setFlagsFromString('--expose-gc')
+    return vm.runInNewContext('gc') as () => void
+  } catch {
+    return undefined
+  }
+}
+
+/** Checks every few seconds; gives a function that stops it. */
+export function collectWhenQuiet(log: { debug(obj: object, msg?: string): void }): () => void {
+  const gc = fullCollection()
+  if (!gc) return () => undefined
+  const used = () => v8.getHeapStatistics().used_heap_size
+  let retainedBytes = used()
+  let since = performance.eventLoopUtilization()
+  const timer = setInterval(() => {
+    const now = performance.eventLoopUtilization()
+    const { utilization } = performance.eventLoopUtilization(now, since)
+    since = now
+    const usedBytes = used()
+    if (!shouldCollect({ utilization, usedBytes, retainedBytes })) return
+    const started = performance.now()
+    gc()
+    retainedBytes = used()
+    const mb = (bytes: number) => Math.round(bytes / 1024 / 1024)
+    log.debug({ heapMb: mb(usedBytes), afterMb: mb(retainedBytes), ms: Math.round(performance.now() - started) }, 'collected the garbage of a quiet process')
+  }, CHECK_MS)
+  timer.unref()
+  return () => clearInterval(timer)
+}
