@@ -71,7 +71,7 @@ test('a burst of junk frames: a few JSON lines a second for the account, nothing
     const lines = server.logs.join('').split('\n').slice(linesBefore - 1).filter(Boolean)
     const syncLines = lines.map((line) => JSON.parse(line) as { msg: string; uid?: string; code?: number; reason?: string }).filter((line) => line.msg.startsWith('sync:'))
     expect(syncLines.some((line) => line.msg.includes('sent a malformed message') && line.code === SYNC_CLOSE.malformed)).toBe(true)
-    expect(syncLines.some((line) => line.msg.includes('more of the account’s connections ended'))).toBe(true)
+    expect(syncLines.some((line) => line.msg.includes('left out lines about the account’s connections'))).toBe(true)
     expect(syncLines.length).toBeLessThanOrEqual((LINES_PER_SECOND + 1) * (Math.ceil(seconds) + 2))
     expect(server.stderr.join('')).toBe('')
 

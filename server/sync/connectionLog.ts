@@ -33,7 +33,7 @@ export function connectionLog(log: ConnectionLogger, linesPerSecond: number): Co
     timer = undefined
     for (const [uid, second] of seconds) {
       if (second.skipped === 0) continue
-      log[second.skippedLevel]!({ uid, skipped: second.skipped }, 'sync: more of the account’s connections ended in a second than are logged')
+      log[second.skippedLevel]!({ uid, skipped: second.skipped }, 'sync: left out lines about the account’s connections (a few a second are written)')
     }
     seconds.clear()
   }
