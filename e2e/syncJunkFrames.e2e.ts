@@ -69,9 +69,15 @@ test('a burst of junk frames: a few JSON lines a second for the account, nothing
     expect(codes).toHaveLength(CONNECTIONS)
     expect(codes.filter((code) => code === SYNC_CLOSE.malformed).length).toBeGreaterThan(CONNECTIONS * 0.9)
     const lines = server.logs.join('').split('\n').slice(linesBefore - 1).filter(Boolean)
-    const syncLines = lines.map((line) => JSON.parse(line) as { msg: string; uid?: string; code?: number; reason?: string }).filter((line) => line.msg.startsWith('sync:'))
-    expect(syncLines.some((line) => line.msg.includes('sent a malformed message') && line.code === SYNC_CLOSE.malformed)).toBe(true)
-    expect(syncLines.some((line) => line.msg.includes('left out lines about the account’s connections'))).toBe(true)
+    const syncLines = lines.map((line) => JSON.parse(line) as { msg: string; skipped?: number }).filter((line) => line.msg.startsWith('sync:'))
+    // One line for each closed connection and each refused document, written or counted as left out.
+    const leftOut = syncLines.filter((line) => line.msg.includes('left out lines about the account’s connections'))
+    const written = syncLines.filter((line) => !leftOut.includes(line))
+    expect(leftOut.length).toBeGreaterThan(0)
+    expect(written.length + leftOut.reduce((sum, line) => sum + line.skipped!, 0)).toBe(CONNECTIONS + CONNECTIONS / 10)
+    for (const line of written) {
+      expect(['sync: closed a connection that sent a malformed message', 'sync: refused a document of another account', 'sync: closed a connection that opened no document in time']).toContain(line.msg)
+    }
     expect(syncLines.length).toBeLessThanOrEqual((LINES_PER_SECOND + 1) * (Math.ceil(seconds) + 2))
     expect(server.stderr.join('')).toBe('')
 
