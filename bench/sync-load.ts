@@ -83,15 +83,26 @@ function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
   return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w), ARRIVAL_SPREAD_MS))
 }
 
-/** Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS; and how long that took. */
-async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number }> {
+/** The same moment after every load: the process has been quiet for a while. */
+const QUIET_MS = 30_000
+
+/**
+ * Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS,
+ * and how long that took; and QUIET_MS after they left (the figure loads are compared by).
+ */
+async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number; quietMb: number }> {
   const started = Date.now()
+  const since = () => Date.now() - started
   let mb = rss()
-  while (mb > beforeMb * 1.1 && Date.now() - started < MEMORY_SETTLE_MS) {
+  let back = mb <= beforeMb * 1.1 ? { mb, seconds: 0 } : undefined
+  let quietMb: number | undefined
+  while (quietMb === undefined || (!back && since() < MEMORY_SETTLE_MS)) {
     await sleep(1000)
     mb = rss()
+    if (!back && mb <= beforeMb * 1.1) back = { mb, seconds: since() / 1000 }
+    if (quietMb === undefined && since() >= QUIET_MS) quietMb = mb
   }
-  return { mb, seconds: (Date.now() - started) / 1000 }
+  return { ...(back ?? { mb, seconds: since() / 1000 }), quietMb }
 }
 
 async function countMissing(workers: DeviceWorker[], latencies: boolean) {
@@ -209,6 +220,8 @@ interface LoadFigures {
   rssLeftMb: number
   /** How long memory took to come down (see rssAfterLeaving). */
   leftSeconds: number
+  /** QUIET_MS after every device left. */
+  rssQuietMb: number
   floodWritesPerSecond: number
   floodCpuPerThousand: number
   floodServerCores: number[]
@@ -261,6 +274,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       rssLoadedMb,
       rssLeftMb: left.mb,
       leftSeconds: left.seconds,
+      rssQuietMb: left.quietMb,
       floodWritesPerSecond,
       floodCpuPerThousand,
       floodServerCores,
@@ -335,7 +349,8 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
   console.log(
     `  server memory (RSS, all processes): before ${f0(figures.rssBeforeMb)} MB, peak ${f0(figures.rssPeakMb)} MB, ` +
       `after the load ${f0(figures.rssLoadedMb)} MB, after every device left ${f0(figures.rssLeftMb)} MB ` +
-      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)`,
+      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left), ` +
+      `${QUIET_MS / 1000} s after they left ${f0(figures.rssQuietMb)} MB`,
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
   if (Number.isFinite(figures.floodWritesPerSecond)) {
@@ -471,9 +486,9 @@ function repeatedLoadRows(results: Result[], layouts: Layout[], trees: Tree[], l
         'before MB': spread(first.map((l) => l.rssBeforeMb)),
         'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
         [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
-        'left 1 MB': spread(first.map((l) => l.rssLeftMb)),
-        [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLeftMb)),
-        [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLeftMb / r.load!.rssLeftMb), 2),
+        'quiet 1 MB': spread(first.map((l) => l.rssQuietMb)),
+        [`quiet ${loadRounds} MB`]: spread(last.map((l) => l.rssQuietMb)),
+        [`quiet ${loadRounds} ÷ quiet 1`]: spread(mine.map((r) => r.lastLoad!.rssQuietMb / r.load!.rssQuietMb), 2),
       })
     }
   }
@@ -606,8 +621,8 @@ async function main(): Promise<void> {
           if (loadRounds > 1) {
             const [first, last] = [loads[0]!, loads.at(-1)!]
             console.log(
-              `  server memory after every device left: load 1 ${f0(first.rssLeftMb)} MB, load ${loadRounds} ${f0(last.rssLeftMb)} MB ` +
-                `(${f2(last.rssLeftMb / first.rssLeftMb)}×); after the load itself: ${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
+              `  server memory ${QUIET_MS / 1000} s after every device left: load 1 ${f0(first.rssQuietMb)} MB, load ${loadRounds} ` +
+                `${f0(last.rssQuietMb)} MB (${f2(last.rssQuietMb / first.rssQuietMb)}×); after the load itself: ${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
             )
           }
           results.push({ round, loadAverage, layout, tree, latency, load: loads[0], lastLoad: loads.at(-1) })
@@ -629,7 +644,7 @@ async function main(): Promise<void> {
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
   if (loadRounds > 1) {
-    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes)`)
+    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes; quiet: ${QUIET_MS / 1000} s after every device left)`)
     console.table(repeatedLoadRows(results, layouts, trees, loadRounds))
   }
   const pairs = []
