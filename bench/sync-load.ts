@@ -11,7 +11,7 @@
 //   throughput (acknowledged writes a second) and the server CPU it costs;
 // - server memory (RSS) before the load, at its peak, after it, and once every device has left;
 //   with --load-rounds N the load runs N times on the same processes (new accounts each time), and
-//   memory after the first and after the last are printed side by side (--heap-snapshots DIR
+//   what memory comes down to after the first and after the last is printed side by side (--heap-snapshots DIR
 //   writes a heap snapshot of each process after both; bench/support/heapSnapshot.ts compares them).
 // With --idle N it measures instead N idle connections on one process (SQLite): memory per
 // connection, and one broadcast (a message from one device of each account) reaching all of them.
@@ -83,26 +83,28 @@ function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
   return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w), ARRIVAL_SPREAD_MS))
 }
 
-/** The same moment after every load: the process has been quiet for a while. */
-const QUIET_MS = 30_000
-
 /**
  * Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS,
- * and how long that took; and QUIET_MS after they left (the figure loads are compared by).
+ * and how long that took. With `lowest`, it watches all of MEMORY_SETTLE_MS and gives also the
+ * lowest it came down to (the figure repeated loads are compared by).
  */
-async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number; quietMb: number }> {
+async function rssAfterLeaving(
+  rss: () => number,
+  beforeMb: number,
+  lowest = false,
+): Promise<{ mb: number; seconds: number; lowestMb: number }> {
   const started = Date.now()
   const since = () => Date.now() - started
   let mb = rss()
+  let lowestMb = mb
   let back = mb <= beforeMb * 1.1 ? { mb, seconds: 0 } : undefined
-  let quietMb: number | undefined
-  while (quietMb === undefined || (!back && since() < MEMORY_SETTLE_MS)) {
+  while ((lowest || !back) && since() < MEMORY_SETTLE_MS) {
     await sleep(1000)
     mb = rss()
+    lowestMb = Math.min(lowestMb, mb)
     if (!back && mb <= beforeMb * 1.1) back = { mb, seconds: since() / 1000 }
-    if (quietMb === undefined && since() >= QUIET_MS) quietMb = mb
   }
-  return { ...(back ?? { mb, seconds: since() / 1000 }), quietMb }
+  return { ...(back ?? { mb, seconds: since() / 1000 }), lowestMb }
 }
 
 async function countMissing(workers: DeviceWorker[], latencies: boolean) {
@@ -220,15 +222,16 @@ interface LoadFigures {
   rssLeftMb: number
   /** How long memory took to come down (see rssAfterLeaving). */
   leftSeconds: number
-  /** QUIET_MS after every device left. */
-  rssQuietMb: number
+  /** The lowest within MEMORY_SETTLE_MS after every device left (with --load-rounds). */
+  rssLowestMb: number
   floodWritesPerSecond: number
   floodCpuPerThousand: number
   floodServerCores: number[]
   floodClientCores: number
 }
 
-async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promise<LoadFigures> {
+/** `watchMemory`: memory is watched for all of MEMORY_SETTLE_MS once the devices left (see rssAfterLeaving). */
+async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchMemory = false): Promise<LoadFigures> {
   const { bases, pids } = deployment
   const rss = () => sum(pids.map(rssMb))
   const rssBeforeMb = rss()
@@ -262,7 +265,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
     clearInterval(sampler)
     const rssLoadedMb = rss()
     await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
-    const left = await rssAfterLeaving(rss, rssBeforeMb)
+    const left = await rssAfterLeaving(rss, rssBeforeMb, watchMemory)
     return {
       connections: specs.length,
       latencies: counted.latencies,
@@ -274,7 +277,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       rssLoadedMb,
       rssLeftMb: left.mb,
       leftSeconds: left.seconds,
-      rssQuietMb: left.quietMb,
+      rssLowestMb: left.lowestMb,
       floodWritesPerSecond,
       floodCpuPerThousand,
       floodServerCores,
@@ -349,8 +352,8 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
   console.log(
     `  server memory (RSS, all processes): before ${f0(figures.rssBeforeMb)} MB, peak ${f0(figures.rssPeakMb)} MB, ` +
       `after the load ${f0(figures.rssLoadedMb)} MB, after every device left ${f0(figures.rssLeftMb)} MB ` +
-      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left), ` +
-      `${QUIET_MS / 1000} s after they left ${f0(figures.rssQuietMb)} MB`,
+      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)` +
+      (figures.rssLowestMb < figures.rssLeftMb ? `, down to ${f0(figures.rssLowestMb)} MB within ${MEMORY_SETTLE_MS / 1000} s` : ''),
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
   if (Number.isFinite(figures.floodWritesPerSecond)) {
@@ -486,9 +489,9 @@ function repeatedLoadRows(results: Result[], layouts: Layout[], trees: Tree[], l
         'before MB': spread(first.map((l) => l.rssBeforeMb)),
         'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
         [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
-        'quiet 1 MB': spread(first.map((l) => l.rssQuietMb)),
-        [`quiet ${loadRounds} MB`]: spread(last.map((l) => l.rssQuietMb)),
-        [`quiet ${loadRounds} ÷ quiet 1`]: spread(mine.map((r) => r.lastLoad!.rssQuietMb / r.load!.rssQuietMb), 2),
+        'left 1 MB': spread(first.map((l) => l.rssLowestMb)),
+        [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLowestMb)),
+        [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLowestMb / r.load!.rssLowestMb), 2),
       })
     }
   }
@@ -610,7 +613,7 @@ async function main(): Promise<void> {
           const loads: LoadFigures[] = []
           for (let n = 1; n <= loadRounds; n++) {
             // New accounts each time, so that what is stored and counted is this round's alone.
-            const load = await loadRun(deployment, shape, loadRounds > 1 ? `load${n}` : 'load')
+            const load = await loadRun(deployment, shape, loadRounds > 1 ? `load${n}` : 'load', loadRounds > 1)
             const which = loadRounds > 1 ? ` ${n} of ${loadRounds}` : ''
             reportLoad(`${title}, load${which} (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
             loads.push(load)
@@ -621,8 +624,9 @@ async function main(): Promise<void> {
           if (loadRounds > 1) {
             const [first, last] = [loads[0]!, loads.at(-1)!]
             console.log(
-              `  server memory ${QUIET_MS / 1000} s after every device left: load 1 ${f0(first.rssQuietMb)} MB, load ${loadRounds} ` +
-                `${f0(last.rssQuietMb)} MB (${f2(last.rssQuietMb / first.rssQuietMb)}×); after the load itself: ${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
+              `  server memory once every device left (the lowest within ${MEMORY_SETTLE_MS / 1000} s): load 1 ${f0(first.rssLowestMb)} MB, ` +
+                `load ${loadRounds} ${f0(last.rssLowestMb)} MB (${f2(last.rssLowestMb / first.rssLowestMb)}×); after the load itself: ` +
+                `${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
             )
           }
           results.push({ round, loadAverage, layout, tree, latency, load: loads[0], lastLoad: loads.at(-1) })
@@ -644,7 +648,7 @@ async function main(): Promise<void> {
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
   if (loadRounds > 1) {
-    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes; quiet: ${QUIET_MS / 1000} s after every device left)`)
+    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes; left: the lowest within ${MEMORY_SETTLE_MS / 1000} s after every device left)`)
     console.table(repeatedLoadRows(results, layouts, trees, loadRounds))
   }
   const pairs = []
