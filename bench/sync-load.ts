@@ -11,8 +11,9 @@
 //   throughput (acknowledged writes a second) and the server CPU it costs;
 // - server memory (RSS) before the load, at its peak, after it, and once every device has left;
 //   with --load-rounds N the load runs N times on the same processes (new accounts each time), and
-//   what memory comes down to after the first and after the last is printed side by side (--heap-snapshots DIR
-//   writes a heap snapshot of each process after both; bench/support/heapSnapshot.ts compares them).
+//   what memory comes down to after the first and after the last is printed side by side
+//   (--heap-snapshots DIR writes a heap snapshot of each process after both;
+//   bench/support/heapSnapshot.ts compares them).
 // With --idle N it measures instead N idle connections on one process (SQLite): memory per
 // connection, and one broadcast (a message from one device of each account) reaching all of them.
 //
