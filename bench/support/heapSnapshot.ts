@@ -161,7 +161,10 @@ function main(): void {
   if (values.retainers) {
     const retainers = retainersOf(laterHeap)
     const wanted: number[] = []
-    for (let n = 0; n < laterHeap.nodeCount && wanted.length < 10_000; n++) if (laterHeap.nameOf(n) === values.retainers) wanted.push(n)
+    for (let n = 0; n < laterHeap.nodeCount && wanted.length < 10_000; n++) {
+      // A string's name is its text.
+      if (laterHeap.nameOf(n) === values.retainers && !laterHeap.typeOf(n).includes('string')) wanted.push(n)
+    }
     console.log(`\n${wanted.length} objects named ${values.retainers}; what holds a few of them:`)
     const step = Math.max(1, Math.floor(wanted.length / Number(values.chains)))
     for (let i = 0; i < wanted.length; i += step) console.log(`  ${chainOf(laterHeap, retainers, wanted[i]!)}\n`)
