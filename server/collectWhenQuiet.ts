@@ -1,7 +1,8 @@
-// V8 collects garbage only when the program allocates, so a process that goes quiet after a busy
-// time keeps every page its heap grew to: heap snapshots after many rounds of load hold what they
-// held after the first, the rest is garbage nothing collects. While the process is quiet and its
-// heap has grown well past what the last full collection left, one full collection gives it back.
+// V8 collects garbage only when the program allocates, and gives back the pages it has committed
+// only after a full collection, so a process that goes quiet after a busy time keeps every page its
+// heap grew to: heap snapshots after many rounds of load hold what they held after the first, the
+// rest is garbage or empty pages. While the process is quiet and its heap has grown well past what
+// the last full collection left, one full collection gives the memory back.
 import { performance } from 'node:perf_hooks'
 import v8 from 'node:v8'
 import vm from 'node:vm'
@@ -16,14 +17,15 @@ const GROWTH_MIN_BYTES = 32 * 1024 * 1024
 export interface HeapState {
   /** The share of the event loop's time in use since the last check. */
   utilization: number
-  usedBytes: number
-  /** What the last full collection left (or the heap at start). */
-  retainedBytes: number
+  /** The heap's committed size: what it holds, garbage and empty pages included. */
+  heapBytes: number
+  /** The committed size the last full collection left (or the heap at start). */
+  leftBytes: number
 }
 
-export function shouldCollect({ utilization, usedBytes, retainedBytes }: HeapState): boolean {
+export function shouldCollect({ utilization, heapBytes, leftBytes }: HeapState): boolean {
   if (utilization >= QUIET_UTILIZATION) return false
-  return usedBytes >= Math.max(retainedBytes * GROWTH_FACTOR, retainedBytes + GROWTH_MIN_BYTES)
+  return heapBytes >= Math.max(leftBytes * GROWTH_FACTOR, leftBytes + GROWTH_MIN_BYTES)
 }
 
 /** V8's full collection: the flag takes effect in contexts made after it is set. */
@@ -42,20 +44,20 @@ function fullCollection(): (() => void) | undefined {
 export function collectWhenQuiet(log: { debug(obj: object, msg?: string): void }): () => void {
   const gc = fullCollection()
   if (!gc) return () => undefined
-  const used = () => v8.getHeapStatistics().used_heap_size
-  let retainedBytes = used()
+  const committed = () => v8.getHeapStatistics().total_heap_size
+  let leftBytes = committed()
   let since = performance.eventLoopUtilization()
   const timer = setInterval(() => {
     const now = performance.eventLoopUtilization()
     const { utilization } = performance.eventLoopUtilization(now, since)
     since = now
-    const usedBytes = used()
-    if (!shouldCollect({ utilization, usedBytes, retainedBytes })) return
+    const heapBytes = committed()
+    if (!shouldCollect({ utilization, heapBytes, leftBytes })) return
     const started = performance.now()
     gc()
-    retainedBytes = used()
+    leftBytes = committed()
     const mb = (bytes: number) => Math.round(bytes / 1024 / 1024)
-    log.debug({ heapMb: mb(usedBytes), afterMb: mb(retainedBytes), ms: Math.round(performance.now() - started) }, 'collected the garbage of a quiet process')
+    log.debug({ heapMb: mb(heapBytes), afterMb: mb(leftBytes), ms: Math.round(performance.now() - started) }, 'collected the garbage of a quiet process')
   }, CHECK_MS)
   timer.unref()
   return () => clearInterval(timer)
