@@ -2,13 +2,16 @@ import { expect, it } from 'vitest'
 import { shouldCollect } from './collectWhenQuiet'
 
 const MB = 1024 * 1024
+const heap = (usedMb: number, committedMb: number) => ({ usedBytes: usedMb * MB, committedBytes: committedMb * MB })
+const LEFT = heap(60, 100)
 
 it.each([
-  ['quiet, the heap grown to twice what was left', { utilization: 0.01, heapBytes: 200 * MB, leftBytes: 100 * MB }, true],
-  ['busy, though the heap has grown', { utilization: 0.3, heapBytes: 400 * MB, leftBytes: 100 * MB }, false],
-  ['quiet, the heap grown by a little', { utilization: 0.01, heapBytes: 130 * MB, leftBytes: 100 * MB }, false],
-  ['quiet, a small heap grown by half but by less than 32 MB', { utilization: 0, heapBytes: 60 * MB, leftBytes: 40 * MB }, false],
-  ['quiet, a small heap grown by 32 MB', { utilization: 0, heapBytes: 72 * MB, leftBytes: 40 * MB }, true],
-])('%s', (_, state, collect) => {
-  expect(shouldCollect(state)).toBe(collect)
+  ['quiet, committed grown to twice what was left', 0.01, heap(70, 200), LEFT, true],
+  ['quiet, what it holds grown to twice, committed by a little', 0.01, heap(120, 130), LEFT, true],
+  ['busy, though the heap has grown', 0.3, heap(300, 400), LEFT, false],
+  ['quiet, both grown by a little', 0.01, heap(75, 130), LEFT, false],
+  ['quiet, a small heap grown by half but by less than 32 MB', 0, heap(30, 60), heap(20, 40), false],
+  ['quiet, a small heap grown by 32 MB', 0, heap(30, 72), heap(20, 40), true],
+])('%s', (_, utilization, now, left, collect) => {
+  expect(shouldCollect({ utilization, heap: now, left })).toBe(collect)
 })

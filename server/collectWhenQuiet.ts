@@ -14,18 +14,27 @@ const QUIET_UTILIZATION = 0.05
 const GROWTH_FACTOR = 1.5
 const GROWTH_MIN_BYTES = 32 * 1024 * 1024
 
+/** What the heap holds (live objects and garbage) and what it has committed (empty pages too). */
+export interface HeapSize {
+  usedBytes: number
+  committedBytes: number
+}
+
 export interface HeapState {
   /** The share of the event loop's time in use since the last check. */
   utilization: number
-  /** The heap's committed size: what it holds, garbage and empty pages included. */
-  heapBytes: number
-  /** The committed size the last full collection left (or the heap at start). */
-  leftBytes: number
+  heap: HeapSize
+  /** What the last full collection left (or the heap at start). */
+  left: HeapSize
 }
 
-export function shouldCollect({ utilization, heapBytes, leftBytes }: HeapState): boolean {
+const grownWellPast = (bytes: number, leftBytes: number) =>
+  bytes >= Math.max(leftBytes * GROWTH_FACTOR, leftBytes + GROWTH_MIN_BYTES)
+
+/** Either measure counts: garbage shows in what the heap holds, empty pages only in what it has committed. */
+export function shouldCollect({ utilization, heap, left }: HeapState): boolean {
   if (utilization >= QUIET_UTILIZATION) return false
-  return heapBytes >= Math.max(leftBytes * GROWTH_FACTOR, leftBytes + GROWTH_MIN_BYTES)
+  return grownWellPast(heap.usedBytes, left.usedBytes) || grownWellPast(heap.committedBytes, left.committedBytes)
 }
 
 /** V8's full collection: the flag takes effect in contexts made after it is set. */
@@ -44,20 +53,23 @@ function fullCollection(): (() => void) | undefined {
 export function collectWhenQuiet(log: { debug(obj: object, msg?: string): void }): () => void {
   const gc = fullCollection()
   if (!gc) return () => undefined
-  const committed = () => v8.getHeapStatistics().total_heap_size
-  let leftBytes = committed()
+  const measure = (): HeapSize => {
+    const { used_heap_size, total_heap_size } = v8.getHeapStatistics()
+    return { usedBytes: used_heap_size, committedBytes: total_heap_size }
+  }
+  let left = measure()
   let since = performance.eventLoopUtilization()
   const timer = setInterval(() => {
     const now = performance.eventLoopUtilization()
     const { utilization } = performance.eventLoopUtilization(now, since)
     since = now
-    const heapBytes = committed()
-    if (!shouldCollect({ utilization, heapBytes, leftBytes })) return
+    const heap = measure()
+    if (!shouldCollect({ utilization, heap, left })) return
     const started = performance.now()
     gc()
-    leftBytes = committed()
+    left = measure()
     const mb = (bytes: number) => Math.round(bytes / 1024 / 1024)
-    log.debug({ heapMb: mb(heapBytes), afterMb: mb(leftBytes), ms: Math.round(performance.now() - started) }, 'collected the garbage of a quiet process')
+    log.debug({ committedMb: mb(heap.committedBytes), afterMb: mb(left.committedBytes), ms: Math.round(performance.now() - started) }, 'collected the garbage of a quiet process')
   }, CHECK_MS)
   timer.unref()
   return () => clearInterval(timer)
