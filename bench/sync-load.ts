@@ -9,13 +9,17 @@
 //   second; fan-out latency (p50/p95/p99), lost messages (in fan-out and in what is stored);
 // - a flood: every device writes again as soon as its last write was acknowledged, for the
 //   throughput (acknowledged writes a second) and the server CPU it costs;
-// - server memory (RSS) before the load, at its peak, after it, and once every device has left.
+// - server memory (RSS) before the load, at its peak, after it, and once every device has left;
+//   with --load-rounds N the load runs N times on the same processes (new accounts each time), and
+//   what memory comes down to after the first and after the last is printed side by side
+//   (--heap-snapshots DIR writes a heap snapshot of each process after both;
+//   bench/support/heapSnapshot.ts compares them).
 // With --idle N it measures instead N idle connections on one process (SQLite): memory per
 // connection, and one broadcast (a message from one device of each account) reaching all of them.
 //
 // Run: npx tsx bench/sync-load.ts [--accounts 100] [--devices 10] [--seconds 60] [--flood-seconds 10]
-//        [--workers N] [--processes 1] [--layouts spread,balanced] [--rounds 1] [--idle N]
-//        [--compare-with DIR] [--cpu-prof DIR]
+//        [--workers N] [--processes 1] [--layouts spread,balanced] [--rounds 1] [--load-rounds 1]
+//        [--idle N] [--compare-with DIR] [--cpu-prof DIR] [--heap-snapshots DIR]
 // --processes 1 runs one process on SQLite. --processes N (N ≥ 2, or a list: 2,4) needs
 // DATABASE_URL and REDIS_URL: each round runs one process and then N processes on the same
 // PostgreSQL and Redis (a schema and a prefix of their own each time), in each layout asked for:
@@ -84,15 +88,29 @@ function startWorkers(specs: DeviceSpec[], workers: number): DeviceWorker[] {
   return Array.from({ length: count }, (_, w) => new DeviceWorker(specs.filter((_, i) => i % count === w), ARRIVAL_SPREAD_MS))
 }
 
-/** Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS; and how long that took. */
-async function rssAfterLeaving(rss: () => number, beforeMb: number): Promise<{ mb: number; seconds: number }> {
+/**
+ * Memory after the devices left: once back within 1.1× of `beforeMb`, else after MEMORY_SETTLE_MS,
+ * and how long that took. With `lowest`, it watches all of MEMORY_SETTLE_MS and gives also the
+ * lowest it came down to (the figure repeated loads are compared by).
+ */
+async function rssAfterLeaving(
+  rss: () => number,
+  beforeMb: number,
+  lowest = false,
+): Promise<{ mb: number; seconds: number; lowestMb: number }> {
   const started = Date.now()
+  const since = () => Date.now() - started
   let mb = rss()
-  while (mb > beforeMb * 1.1 && Date.now() - started < MEMORY_SETTLE_MS) {
+  let lowestMb = mb
+  let back = mb <= beforeMb * 1.1 ? { mb, seconds: 0 } : undefined
+  while (since() < MEMORY_SETTLE_MS) {
+    if (back && !lowest) break
     await sleep(1000)
     mb = rss()
+    lowestMb = Math.min(lowestMb, mb)
+    if (!back && mb <= beforeMb * 1.1) back = { mb, seconds: since() / 1000 }
   }
-  return { mb, seconds: (Date.now() - started) / 1000 }
+  return { ...(back ?? { mb, seconds: since() / 1000 }), lowestMb }
 }
 
 async function countMissing(workers: DeviceWorker[], latencies: boolean) {
@@ -210,6 +228,8 @@ interface LoadFigures {
   rssLeftMb: number
   /** How long memory took to come down (see rssAfterLeaving). */
   leftSeconds: number
+  /** The lowest within MEMORY_SETTLE_MS after every device left (with --load-rounds). */
+  rssLowestMb: number
   floodWritesPerSecond: number
   floodCpuPerThousand: number
   floodServerCores: number[]
@@ -218,7 +238,8 @@ interface LoadFigures {
   floodBalancerCores: number
 }
 
-async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promise<LoadFigures> {
+/** `watchMemory`: memory is watched for all of MEMORY_SETTLE_MS once the devices left (see rssAfterLeaving). */
+async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchMemory = false): Promise<LoadFigures> {
   const { bases, pids, balancerPids } = deployment
   const rss = () => sum(pids.map(rssMb))
   const rssBeforeMb = rss()
@@ -255,7 +276,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
     clearInterval(sampler)
     const rssLoadedMb = rss()
     await Promise.all(workers.map((worker) => worker.ask({ kind: 'close' }, 'closed')))
-    const left = await rssAfterLeaving(rss, rssBeforeMb)
+    const left = await rssAfterLeaving(rss, rssBeforeMb, watchMemory)
     return {
       connections: specs.length,
       latencies: counted.latencies,
@@ -267,6 +288,7 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string): Promi
       rssLoadedMb,
       rssLeftMb: left.mb,
       leftSeconds: left.seconds,
+      rssLowestMb: left.lowestMb,
       floodWritesPerSecond,
       floodCpuPerThousand,
       floodServerCores,
@@ -342,7 +364,8 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
   console.log(
     `  server memory (RSS, all processes): before ${f0(figures.rssBeforeMb)} MB, peak ${f0(figures.rssPeakMb)} MB, ` +
       `after the load ${f0(figures.rssLoadedMb)} MB, after every device left ${f0(figures.rssLeftMb)} MB ` +
-      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)`,
+      `(${f2(figures.rssLeftMb / figures.rssBeforeMb)}× before, ${f0(figures.leftSeconds)} s after they left)` +
+      (figures.rssLowestMb < figures.rssLeftMb ? `, down to ${f0(figures.rssLowestMb)} MB within ${MEMORY_SETTLE_MS / 1000} s` : ''),
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
   if (Number.isFinite(figures.floodWritesPerSecond)) {
@@ -406,7 +429,10 @@ interface Result {
   layout: Layout
   tree: Tree
   latency?: IdleLatency
+  /** The first of the load rounds on these processes. */
   load?: LoadFigures
+  /** The last of them (with --load-rounds above 1). */
+  lastLoad?: LoadFigures
   idle?: IdleConnections
 }
 
@@ -466,6 +492,29 @@ function ratioRows(results: Result[], pairs: { name: string; top: (r: Result) =>
   })
 }
 
+/** Memory after the first load round on a deployment's processes and after the last, side by side. */
+function repeatedLoadRows(results: Result[], layouts: Layout[], trees: Tree[], loadRounds: number): Row[] {
+  const rows: Row[] = []
+  for (const layout of layouts) {
+    for (const tree of trees) {
+      const mine = results.filter((r) => r.layout === layout && r.tree === tree)
+      const first = mine.map((r) => r.load!)
+      const last = mine.map((r) => r.lastLoad!)
+      rows.push({
+        deployment: layout.name,
+        server: tree.label,
+        'before MB': spread(first.map((l) => l.rssBeforeMb)),
+        'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
+        [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
+        'left 1 MB': spread(first.map((l) => l.rssLowestMb)),
+        [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLowestMb)),
+        [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLowestMb / r.load!.rssLowestMb), 2),
+      })
+    }
+  }
+  return rows
+}
+
 function idleRows(results: Result[], trees: Tree[]): Row[] {
   return trees.map((tree) => {
     const idle = results.filter((r) => r.tree === tree).map((r) => r.idle!)
@@ -495,6 +544,8 @@ async function main(): Promise<void> {
       processes: { type: 'string', default: '1' },
       layouts: { type: 'string', default: 'spread,balanced' },
       rounds: { type: 'string', default: '1' },
+      'load-rounds': { type: 'string', default: '1' },
+      'heap-snapshots': { type: 'string' },
       idle: { type: 'string' },
       'latency-rounds': { type: 'string', default: '200' },
       'compare-with': { type: 'string' },
@@ -520,6 +571,8 @@ async function main(): Promise<void> {
     throw new Error('--layouts takes spread, balanced or both')
   }
   const rounds = bounded('rounds', values.rounds, 1, 20)
+  const loadRounds = bounded('load-rounds', values['load-rounds'], 1, 50)
+  const heapSnapshotDir = values['heap-snapshots'] && path.resolve(values['heap-snapshots'])
   const idle = values.idle === undefined ? undefined : bounded('idle', values.idle, 1, 100_000)
   const latencyRounds = bounded('latency-rounds', values['latency-rounds'], 10, 10_000)
   if (processes > 1 && (!TEST_DATABASE_URL || !TEST_REDIS_URL)) {
@@ -547,7 +600,7 @@ async function main(): Promise<void> {
 
   // Whatever happens, the run ends: setup, the runs, settling and the read-back.
   // Signing every device in, and reading back what each account stored, take longer with more of them.
-  const perRun = (idle ? 600 : shape.seconds + shape.floodSeconds + 400) + devicesAtOnce * 0.05
+  const perRun = idle ? 600 : (shape.seconds + shape.floodSeconds + 400) * loadRounds + devicesAtOnce * 0.05
   const hardStop = setTimeout(
     () => {
       console.error('sync-load: the hard deadline passed; stopping')
@@ -566,12 +619,15 @@ async function main(): Promise<void> {
           path.join(values['cpu-prof'], `${path.basename(tree.dir)}-${layout.processes}p${layout.balanced ? '-balanced' : ''}-r${round}`)
         const loadAverage = os.loadavg()[0]!
         console.log(`\n${title}: starting (machine load average ${f1(loadAverage)} on ${os.availableParallelism()} cores)`)
+        const snapshotDir =
+          heapSnapshotDir && path.join(heapSnapshotDir, `${path.basename(tree.dir)}-${layout.processes}p${layout.balanced ? '-balanced' : ''}-r${round}`)
         const deployment = await startDeployment({
           tree: tree.dir,
           processes: layout.processes,
           shared: layout.shared,
           cpuProfileDir: profileDir,
           ...(layout.balanced ? { balancer: { connections: devicesAtOnce } } : {}),
+          heapSnapshotDir: snapshotDir,
         })
         try {
           if (idle !== undefined) {
@@ -585,9 +641,26 @@ async function main(): Promise<void> {
           const light = { ...shape, accounts: 1, devices: 2, seconds: Math.min(5, shape.seconds), floodSeconds: Math.min(3, shape.floodSeconds) }
           const baseline = await loadRun(deployment, light, 'baseline')
           reportLoad(`${title}, baseline (1 account × 2 devices)`, baseline)
-          const load = await loadRun(deployment, shape, 'load')
-          reportLoad(`${title}, load (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
-          results.push({ round, loadAverage, layout, tree, latency, load })
+          const loads: LoadFigures[] = []
+          for (let n = 1; n <= loadRounds; n++) {
+            // New accounts each time, so that what is stored and counted is this round's alone.
+            const load = await loadRun(deployment, shape, loadRounds > 1 ? `load${n}` : 'load', loadRounds > 1)
+            const which = loadRounds > 1 ? ` ${n} of ${loadRounds}` : ''
+            reportLoad(`${title}, load${which} (${shape.accounts} accounts × ${shape.devices} devices, ${shape.seconds} s, ${shape.workers} client threads)`, load, baseline)
+            loads.push(load)
+            if (snapshotDir && (n === 1 || n === loadRounds)) {
+              console.log(`  heap snapshots after load ${n}: ${(await deployment.heapSnapshots()).join(', ')}`)
+            }
+          }
+          if (loadRounds > 1) {
+            const [first, last] = [loads[0]!, loads.at(-1)!]
+            console.log(
+              `  server memory once every device left (the lowest within ${MEMORY_SETTLE_MS / 1000} s): load 1 ${f0(first.rssLowestMb)} MB, ` +
+                `load ${loadRounds} ${f0(last.rssLowestMb)} MB (${f2(last.rssLowestMb / first.rssLowestMb)}×); after the load itself: ` +
+                `${f0(first.rssLoadedMb)} MB, ${f0(last.rssLoadedMb)} MB`,
+            )
+          }
+          results.push({ round, loadAverage, layout, tree, latency, load: loads[0], lastLoad: loads.at(-1) })
         } finally {
           await deployment.stop()
         }
@@ -605,6 +678,10 @@ async function main(): Promise<void> {
   const [who, speed, memory] = [['deployment', 'server', 'load avg'], Object.keys(rows[0]!).slice(3, 14), Object.keys(rows[0]!).slice(14)]
   console.table(rows, [...who, ...speed])
   console.table(rows, [...who, ...memory])
+  if (loadRounds > 1) {
+    console.log(`\nServer memory after load 1 and after load ${loadRounds} on the same processes (RSS, all processes; left: the lowest within ${MEMORY_SETTLE_MS / 1000} s after every device left)`)
+    console.table(repeatedLoadRows(results, layouts, trees, loadRounds))
+  }
   const pairs = []
   if (trees.length > 1) {
     for (const layout of layouts) {

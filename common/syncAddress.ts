@@ -18,12 +18,6 @@ export function syncAddress(uid: string): string {
 }
 
 /**
- * The close code of a sync connection whose address names another account than its session's:
- * refused before anything of a document is sent.
- */
-export const SYNC_ADDRESS_REFUSED = 4403
-
-/**
  * What a sync request's path names: `{ uid }` for an account's address, `{}` for the bare path
  * (apps from before addresses named the account), undefined for anything else.
  */

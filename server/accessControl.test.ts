@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import * as Y from 'yjs'
-import { SYNC_ADDRESS_REFUSED, SYNC_PATH, syncAddress } from '../common/syncAddress'
+import { SYNC_PATH, syncAddress } from '../common/syncAddress'
+import { SYNC_CLOSE } from '../common/syncCloseCodes'
 import { openSyncedDocument, syncUrl, type SyncCredentials } from './testing/syncClient'
 import { startTestServer, type TestServer } from './testing/testServer'
 import { describeEachStorage } from './testing/testStorage'
@@ -194,7 +195,7 @@ describeEachStorage('access control', (storage) => {
       ws.on('message', (data) => received.push(data))
       ws.on('open', () => ws.send(tokenMessage(documentName())))
       const code = await new Promise<number>((resolve) => ws.on('close', (closeCode) => resolve(closeCode)))
-      expect(code).toBe(SYNC_ADDRESS_REFUSED)
+      expect(code).toBe(SYNC_CLOSE.otherAccountsAddress)
       expect(received).toEqual([])
     })
 

@@ -12,7 +12,7 @@ import { connectRedis, redisAnswers, type RedisClient } from './cluster/redis'
 import { registerErrorHandling } from './http/errorHandler'
 import { registerHealth } from './http/health'
 import { createLogger, OneLinePerRequest } from './http/logging'
-import { registerCommonSecurityHeaders } from './http/securityHeaders'
+import { commonSecurityHeaders, registerCommonSecurityHeaders } from './http/securityHeaders'
 import { registerPush } from './push/pushRoutes'
 import type { Settings } from './settings'
 import type { Storage } from './storage/storage'
@@ -39,7 +39,7 @@ export async function buildServer(settings: Settings, storage: Storage, log: Fas
     forceCloseConnections: true,
   })
 
-  registerCommonSecurityHeaders(app)
+  registerCommonSecurityHeaders(app, settings.appOrigins)
 
   registerErrorHandling(app)
 
@@ -70,6 +70,8 @@ export async function buildServer(settings: Settings, storage: Storage, log: Fas
     access: sessionSyncAccess(sessions, settings.appOrigins),
     log: app.log,
     peers,
+    limits: settings.sync,
+    answerHeaders: commonSecurityHeaders(settings.appOrigins),
   })
 
   app.server.on('upgrade', (request, socket, head) => {

@@ -1,6 +1,7 @@
 // Starts the server: settings, storage, the app; SIGTERM and SIGINT close connections and flush.
 // A setting that does not work stops it with one line saying which (and exit code 1).
 import { buildServer, type KovoServer } from './app'
+import { collectWhenQuiet } from './collectWhenQuiet'
 import { createLogger } from './http/logging'
 import { loadEnvFile, readSettings, type Settings } from './settings'
 import { startupFailureText } from './startupFailure'
@@ -32,6 +33,7 @@ try {
   const server = await buildServer(settings, storage, log)
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, () => void shutdown(signal, server, storage))
   await server.app.listen({ port: settings.port, host: settings.host })
+  collectWhenQuiet(server.app.log)
   server.app.log.info(`Kovo is running on ${settings.appOrigins[0]}`)
 } catch (error) {
   const text = startupFailureText(error, settings)

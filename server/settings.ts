@@ -8,6 +8,7 @@ import { readClusterSettings, type ClusterSettings } from './cluster/settings'
 import { readConfigDocumentSettings, type ConfigDocumentSettings } from './docstore/settings'
 import { SettingsError, flag, integer, oneOf, type Env } from './env'
 import { readPushSettings, type PushSettings } from './push/settings'
+import { readSyncSettings, type SyncSettings } from './sync/settings'
 
 export interface Settings {
   /** TCP port of the one HTTP server (app, API, sign-in, sync). */
@@ -31,6 +32,7 @@ export interface Settings {
   configDocument: ConfigDocumentSettings
   /** PostgreSQL and Redis, for several server processes. */
   cluster: ClusterSettings
+  sync: SyncSettings
 }
 
 export { SettingsError, type Env } from './env'
@@ -75,5 +77,6 @@ export function readSettings(env: Env = process.env): Settings {
     push: readPushSettings(env, appOrigins[0]!),
     configDocument: readConfigDocumentSettings(env),
     cluster: readClusterSettings(env),
+    sync: readSyncSettings(env),
   }
 }

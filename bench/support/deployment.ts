@@ -3,7 +3,7 @@
 // Redis prefix, with what /proc tells about them; optionally HAProxy in front of them, with the
 // repository's deploy/haproxy.cfg (this checkout's), as an installation runs it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Balancer } from '../../e2e/support/balancer'
@@ -22,6 +22,11 @@ export interface Deployment {
   pids: number[]
   /** HAProxy's processes, when there is a balancer. */
   balancerPids: number[]
+  /**
+   * Each process writes a V8 heap snapshot into `heapSnapshotDir` (a full collection first); gives
+   * the files. Only with that option.
+   */
+  heapSnapshots(): Promise<string[]>
   stop(): Promise<void>
 }
 
@@ -35,6 +40,8 @@ export interface DeploymentOptions {
   cpuProfileDir?: string
   /** HAProxy in front of the processes, for this many device connections at once. */
   balancer?: { connections: number }
+  /** Lets heapSnapshots() ask the processes for heap snapshots, written there. */
+  heapSnapshotDir?: string
 }
 
 /** A checkout another server can run from: it has the server and its installed packages. */
@@ -84,6 +91,7 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
     await schema?.drop()
     if (options.shared) await removeRedisKeys(prefix)
   }
+  if (options.heapSnapshotDir) mkdirSync(options.heapSnapshotDir, { recursive: true })
   try {
     if (options.balancer) {
       // Each connection through HAProxy holds two of its files: more HAProxy processes on the one
@@ -96,12 +104,15 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
     // The balancer's origin first: the development sign-in lives there.
     const origins = [...(balancer ? [balancer.url] : []), ...processBases]
     for (const [i, port] of ports.entries()) {
-      const profile = options.cpuProfileDir ? ['--cpu-prof', '--cpu-prof-dir', options.cpuProfileDir] : []
+      const diagnostics = [
+        ...(options.cpuProfileDir ? ['--cpu-prof', '--cpu-prof-dir', options.cpuProfileDir] : []),
+        ...(options.heapSnapshotDir ? [`--heapsnapshot-signal=${HEAP_SNAPSHOT_SIGNAL}`, `--diagnostic-dir=${options.heapSnapshotDir}`] : []),
+      ]
       // Through a shell that raises the soft limit of open files to the hard one: every
       // connection is a file descriptor.
       const child = spawn(
         '/bin/sh',
-        ['-c', 'ulimit -n "$(ulimit -Hn)" && exec "$@"', 'sh', process.execPath, ...profile, '--import', 'tsx', 'server/main.ts'],
+        ['-c', 'ulimit -n "$(ulimit -Hn)" && exec "$@"', 'sh', process.execPath, ...diagnostics, '--import', 'tsx', 'server/main.ts'],
         {
           cwd: options.tree,
           env: childEnv({
@@ -126,12 +137,40 @@ export async function startDeployment(options: DeploymentOptions): Promise<Deplo
     await stop()
     throw error
   }
+  const pids = children.map((child) => child.pid!)
   return {
     bases: balancer ? [balancer.url] : processBases,
-    pids: children.map((child) => child.pid!),
+    pids,
     balancerPids: balancer?.pids ?? [],
     stop,
+    heapSnapshots: () => takeHeapSnapshots(options.heapSnapshotDir, pids, processBases),
   }
+}
+
+const HEAP_SNAPSHOT_SIGNAL = 'SIGUSR2'
+
+/**
+ * A process writes its snapshot on the signal before it handles anything else, so once it answers
+ * again the file is complete.
+ */
+async function takeHeapSnapshots(dir: string | undefined, pids: number[], bases: string[]): Promise<string[]> {
+  if (!dir) throw new Error('heap snapshots need heapSnapshotDir')
+  const files: string[] = []
+  for (const [i, pid] of pids.entries()) {
+    const mine = () => readdirSync(dir).filter((name) => name.endsWith('.heapsnapshot') && name.includes(`.${pid}.`))
+    const before = new Set(mine())
+    process.kill(pid, HEAP_SNAPSHOT_SIGNAL)
+    const deadline = Date.now() + 300_000
+    let written: string | undefined
+    while (!written) {
+      if (Date.now() > deadline) throw new Error(`process ${pid} wrote no heap snapshot`)
+      await new Promise((r) => setTimeout(r, 500))
+      written = mine().find((name) => !before.has(name))
+    }
+    await fetch(`${bases[i]}/api/health`)
+    files.push(path.join(dir, written))
+  }
+  return files
 }
 
 export function rssMb(pid: number): number {

@@ -24,6 +24,8 @@ export class ServerProcess {
   readonly dataDir: string
   port = 0
   logs: string[] = []
+  /** What the process wrote to stderr alone (it is in `logs` too). */
+  stderr: string[] = []
   #child: ChildProcess | undefined
   #env: Record<string, string>
   readonly #ownsDataDir: boolean
@@ -63,7 +65,10 @@ export class ServerProcess {
     this.#child = child
     const collect = (chunk: Buffer) => this.logs.push(chunk.toString())
     child.stdout!.on('data', collect)
-    child.stderr!.on('data', collect)
+    child.stderr!.on('data', (chunk: Buffer) => {
+      collect(chunk)
+      this.stderr.push(chunk.toString())
+    })
     await this.waitUntilServing(child)
   }
 

@@ -8,6 +8,18 @@ const COMMON_SECURITY_HEADERS = {
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 } as const
 
+/** Served over HTTPS, the app is reached only over HTTPS for a year after each visit. */
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000'
+
+/**
+ * The headers every answer carries, the sync socket's refusals too. Browsers ignore
+ * Strict-Transport-Security over plain http, so it goes whenever an origin of the app is https.
+ */
+export function commonSecurityHeaders(appOrigins: readonly string[]): Record<string, string> {
+  const https = appOrigins.some((origin) => origin.startsWith('https:'))
+  return https ? { ...COMMON_SECURITY_HEADERS, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : { ...COMMON_SECURITY_HEADERS }
+}
+
 /**
  * The app's Content-Security-Policy. Pictures come from anywhere over http(s) (reply pictures are
  * any web address), as data: (attached photos are base64) and blob: (previews, stored files);
@@ -37,8 +49,9 @@ export function appContentSecurityPolicy(appOrigins: readonly string[]): string 
  * Set on the raw answer before any route runs, so answers that routes write themselves (the
  * development issuer's) carry them too.
  */
-export function registerCommonSecurityHeaders(app: FastifyInstance): void {
+export function registerCommonSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
+  const headers = Object.entries(commonSecurityHeaders(appOrigins))
   app.addHook('onRequest', async (_request, reply) => {
-    for (const [name, value] of Object.entries(COMMON_SECURITY_HEADERS)) reply.raw.setHeader(name, value)
+    for (const [name, value] of headers) reply.raw.setHeader(name, value)
   })
 }

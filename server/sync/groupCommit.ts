@@ -11,6 +11,11 @@ import { isEmptyUpdate } from './syncMessages'
 /** The transaction origin of committed updates applied to their document (stored already). */
 export const COMMITTED_ORIGIN = Symbol('committed')
 
+/** What a submitted update is refused with when it cannot be read as a Yjs update. */
+export class UnreadableUpdate extends Error {
+  override name = 'UnreadableUpdate'
+}
+
 export interface GroupCommit {
   /**
    * Resolves once what the update adds to the document is stored and handed to the other
@@ -84,7 +89,7 @@ export function groupCommit(options: {
           fresh.push(diff)
           waiting.push(waiter)
         } catch (error) {
-          waiter.reject(error)
+          waiter.reject(new UnreadableUpdate((error as Error).message, { cause: error }))
         }
       })
       if (fresh.length === 1) writes.push({ document, update: fresh[0]!, waiting, merged: false })

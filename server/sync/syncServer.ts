@@ -3,15 +3,19 @@
 import { Connection, Hocuspocus, type Extension } from '@hocuspocus/server'
 import type { IncomingMessage } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { WebSocketServer, type WebSocket } from 'ws'
-import { SYNC_ADDRESS_REFUSED } from '../../common/syncAddress'
+import { WebSocket, WebSocketServer } from 'ws'
+import { SYNC_CLOSE } from '../../common/syncCloseCodes'
 import { SYNC_MESSAGE_MAX_BYTES } from '../../common/syncLimits'
 import { applyUpdates } from '../storage/foldUpdates'
 import type { DocumentUpdate, YDocStore } from '../storage/storage'
 import { mayOpenDocument, mayUseAddress, type SyncAccess, type SyncPrincipal } from './access'
 import { scheduleCompaction } from './compaction'
-import { COMMITTED_ORIGIN, groupCommit } from './groupCommit'
+import { connectionLimits, type Admission } from './connectionLimits'
+import { connectionLog, type ConnectionLogger, type ConnectionLogLevel } from './connectionLog'
+import { unreadableMessage } from './frameCheck'
+import { COMMITTED_ORIGIN, UnreadableUpdate, groupCommit } from './groupCommit'
 import { sendsPerTurn } from './sendsPerTurn'
+import { DEFAULT_SYNC_SETTINGS, type SyncSettings } from './settings'
 import { clientUpdateOf } from './syncMessages'
 
 /**
@@ -23,11 +27,45 @@ export const MAX_MESSAGE_BYTES = SYNC_MESSAGE_MAX_BYTES
 const SESSION_SWEEP_MS = 60_000
 /** The transaction origin of updates the Redis extension applies (another process stored them). */
 const REDIS_ORIGIN = '__hocuspocus__redis__origin__'
+/** Lines about one account's connections in a second, at most, whatever its clients send. */
+const CONNECTION_LINES_PER_SECOND = 5
+/** Of a client's document name, what a log line repeats. */
+const LOGGED_NAME_CHARS = 200
 
-interface Logger {
-  info(obj: object, msg?: string): void
-  warn(obj: object, msg?: string): void
+interface Logger extends ConnectionLogger {
   error(obj: object, msg?: string): void
+}
+
+/** What the hooks of a connection know of it: who holds it, and its place in the account's limit. */
+interface SyncContext extends SyncPrincipal {
+  admission: Admission
+}
+
+/** Why this process ends a connection, and the line logged once it has ended. */
+interface Ending {
+  /** The close code sent (ws's own for a protocol error, given in its close event). */
+  code?: number
+  reason: string
+  level: ConnectionLogLevel
+  msg: string
+  detail?: string
+}
+
+/** A client's socket whose messages go on to Hocuspocus only when it can read them, and none once it closes. */
+class CheckedSocket extends WebSocket {
+  refuseUnreadable?: (detail: string) => void
+
+  override emit(event: string | symbol, ...args: any[]): boolean {
+    if (event === 'message') {
+      if (this.readyState !== WebSocket.OPEN) return false
+      const detail = unreadableMessage(args[0] as Uint8Array)
+      if (detail !== undefined) {
+        this.refuseUnreadable?.(detail)
+        return false
+      }
+    }
+    return super.emit(event, ...args)
+  }
 }
 
 export type CloseTarget = { session: string } | { account: string }
@@ -58,8 +96,14 @@ export function createSyncServer(options: {
   access: SyncAccess
   log: Logger
   peers?: SyncPeers
+  limits?: SyncSettings
+  /** Headers of every HTTP answer, refusals of the upgrade too. */
+  answerHeaders?: Record<string, string>
 }): SyncServer {
   const { access, log, peers } = options
+  const limits = connectionLimits(options.limits ?? DEFAULT_SYNC_SETTINGS)
+  const lines = connectionLog(log, CONNECTION_LINES_PER_SECOND)
+  const endings = new WeakMap<WebSocket, Ending>()
   const compaction = scheduleCompaction(options.docs, log)
   // Every update stored here counts towards folding its document.
   const docs: YDocStore = {
@@ -81,11 +125,13 @@ export function createSyncServer(options: {
     quiet: true,
     extensions: peers ? [peers.extension] : [],
     async onAuthenticate({ documentName, context }) {
-      const principal = context as SyncPrincipal
-      if (!mayOpenDocument(principal, documentName)) {
-        log.warn({ uid: principal.uid, documentName }, 'sync: refused a document of another account')
-        throw new Error('permission-denied')
+      const connection = context as SyncContext
+      if (!mayOpenDocument(connection, documentName)) {
+        lines.write(connection.uid, 'warn', { documentName: documentName.slice(0, LOGGED_NAME_CHARS) }, 'sync: refused a document of another account')
+        // Without a message: Hocuspocus prints the message of every error a hook throws.
+        throw Object.assign(new Error(), { reason: 'permission-denied' })
       }
+      connection.admission.opened()
     },
     async onLoadDocument({ document, documentName }) {
       const updates = await docs.loadUpdates(documentName)
@@ -121,11 +167,19 @@ export function createSyncServer(options: {
       try {
         await step
       } catch (error) {
-        log.error({ err: error, documentName }, 'sync: could not store an update')
-        // Throwing keeps Hocuspocus from applying it; ending the socket makes the device connect
-        // again (with its back-off) and hand over what it still holds unsynced.
-        connection.webSocket.close(1011, 'could not store an update')
-        throw error
+        if (error instanceof UnreadableUpdate) {
+          end(connection.webSocket, SYNC_CLOSE.malformed, malformed(error.message))
+        } else {
+          log.error({ err: error, documentName }, 'sync: could not store an update')
+          // The device connects again (with its back-off) and hands over what it still holds unsynced.
+          end(connection.webSocket, SYNC_CLOSE.notStored, {
+            reason: 'could not store an update',
+            level: 'warn',
+            msg: 'sync: closed a connection whose update could not be stored',
+          })
+        }
+        // Never settles, so Hocuspocus applies none of it; it would print a rejection to stderr.
+        return new Promise<never>(() => undefined)
       }
     },
     async afterUnloadDocument({ documentName }) {
@@ -133,12 +187,28 @@ export function createSyncServer(options: {
     },
   })
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES, WebSocket: CheckedSocket })
 
+  const answerHeaders = Object.entries(options.answerHeaders ?? {})
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('')
   function refuse(socket: Duplex, status: number, reason: string): void {
-    socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
+    socket.write(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n${answerHeaders}\r\n`)
     socket.destroy()
   }
+
+  /** Closes a connection for a reason of this process; the first reason given is the one logged. */
+  function end(ws: WebSocket, code: number, ending: Ending): void {
+    if (!endings.has(ws)) endings.set(ws, { ...ending, code })
+    ws.close(code, ending.reason)
+  }
+
+  const malformed = (detail: string): Ending => ({
+    reason: 'malformed message',
+    level: 'warn',
+    msg: 'sync: closed a connection that sent a malformed message',
+    detail,
+  })
 
   function handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     // A connection that fails or is reset ends alone; nothing of it may reach the process.
@@ -147,20 +217,47 @@ export function createSyncServer(options: {
     access.authenticate(request).then(
       (principal) => {
         if (!principal) return refuse(socket, 401, 'Unauthorized')
-        wss.handleUpgrade(request, socket, head, (ws) => {
-          if (!mayUseAddress(principal, request.url)) {
-            log.warn({ uid: principal.uid }, "sync: refused a connection at another account's address")
-            return ws.close(SYNC_ADDRESS_REFUSED, 'Forbidden')
-          }
-          sockets.set(ws, principal)
-          socketOf.set(ws, socket)
-          ws.on('close', () => sockets.delete(ws))
+        wss.handleUpgrade(request, socket, head, (upgraded) => {
+          const ws = upgraded as CheckedSocket
+          const { uid } = principal
+          let admission: Admission | undefined
+          // One line for each connection that ends, saying why.
+          ws.on('close', (code: number, reason: Buffer) => {
+            sockets.delete(ws)
+            admission?.release()
+            const ending = endings.get(ws)
+            const { level, msg, detail } = ending ?? { level: 'debug' as const, msg: 'sync: a connection ended' }
+            const fields = { code: ending?.code ?? code, reason: ending?.reason ?? reason.toString(), ...(detail ? { detail } : {}) }
+            lines.write(uid, level, fields, msg)
+          })
           // A frame that breaks the protocol (unmasked, an unknown opcode, over the size limit):
           // ws has already closed this connection with the code that says why (1002, 1009).
           ws.on('error', (error: Error & { code?: string }) => {
-            log.warn({ uid: principal.uid, code: error.code, reason: error.message }, 'sync: closed a connection that broke the WebSocket protocol')
+            if (endings.has(ws)) return
+            endings.set(ws, { reason: error.message, level: 'warn', msg: 'sync: closed a connection that broke the WebSocket protocol', detail: error.code })
           })
-          hocuspocus.handleConnection(ws, request, { ...principal })
+          if (!mayUseAddress(principal, request.url)) {
+            return end(ws, SYNC_CLOSE.otherAccountsAddress, {
+              reason: 'Forbidden',
+              level: 'warn',
+              msg: "sync: refused a connection at another account's address",
+            })
+          }
+          admission = limits.admit(uid, () =>
+            end(ws, SYNC_CLOSE.noDocument, { reason: 'no document opened in time', level: 'warn', msg: 'sync: closed a connection that opened no document in time' }),
+          )
+          if (!admission) {
+            return end(ws, SYNC_CLOSE.tooManyConnections, {
+              reason: 'too many sync connections',
+              level: 'warn',
+              msg: 'sync: refused a connection over the account’s limit',
+            })
+          }
+          ws.refuseUnreadable = (detail) => end(ws, SYNC_CLOSE.malformed, malformed(detail))
+          sockets.set(ws, principal)
+          socketOf.set(ws, socket)
+          const context: SyncContext = { ...principal, admission }
+          hocuspocus.handleConnection(ws, request, context)
         })
       },
       (error: unknown) => {
@@ -171,7 +268,9 @@ export function createSyncServer(options: {
   }
 
   function closeWhere(match: (principal: SyncPrincipal) => boolean, reason = 'signed out'): void {
-    for (const [ws, principal] of sockets) if (match(principal)) ws.close(4401, reason)
+    for (const [ws, principal] of sockets) {
+      if (match(principal)) end(ws, SYNC_CLOSE.signedOut, { reason, level: 'info', msg: 'sync: closed a connection of a session that ended' })
+    }
   }
 
   const closeLocally = (target: CloseTarget) =>
@@ -208,7 +307,7 @@ export function createSyncServer(options: {
     closeAccount: (uid) => closeEverywhere({ account: uid }),
     async close() {
       clearInterval(sessionSweep)
-      for (const ws of sockets.keys()) ws.close(1001, 'server shutting down')
+      for (const ws of sockets.keys()) end(ws, 1001, { reason: 'server shutting down', level: 'debug', msg: 'sync: closed a connection as the server stops' })
       await commits.drained()
       await compaction.idle()
       // Fold every open document's stored updates before the process ends.

@@ -5,11 +5,13 @@ import { HocuspocusProvider, type HocuspocusProviderWebsocket } from '@hocuspocu
 import { IndexeddbPersistence } from 'y-indexeddb'
 import * as Y from 'yjs'
 import type { ObjectSchema } from '../../common/recordDefinition'
-import { SYNC_ADDRESS_REFUSED, accountDocumentName } from '../../common/syncAddress'
+import { accountDocumentName } from '../../common/syncAddress'
+import { SYNC_CLOSE } from '../../common/syncCloseCodes'
 import type { Account } from './account'
 import { ListenerSet, type Unsubscribe } from '../platform/listenerSet'
 import { ObjectDatabase } from './db/database'
 import { accountDocumentMigrations, localDocumentMigrations } from './migrations'
+import { backOffDelay } from './syncBackOff'
 import type { SyncAppConfig } from './syncConfig'
 import { PiecewiseSyncSocket } from './syncPieces'
 
@@ -18,9 +20,6 @@ import { PiecewiseSyncSocket } from './syncPieces'
  * "refused": the server refused the session (or this tab's session now belongs to another account).
  */
 export type SyncState = 'signed-out' | 'offline' | 'connecting' | 'syncing' | 'synced' | 'refused' | 'too-large'
-
-/** The close code of a message larger than the other side takes. */
-const MESSAGE_TOO_BIG = 1009
 
 interface AccountConnection {
   readonly uid: string
@@ -60,6 +59,9 @@ export class SyncedDatabase {
   #stopped = false
   readonly #stateChanges = new ListenerSet<void>()
   #opening: Promise<void> = Promise.resolve()
+  /** Connections refused in a row as one too many for the account, and the wait for the next try. */
+  #refusals = 0
+  #retry: ReturnType<typeof setTimeout> | undefined
 
   constructor(
     schemas: readonly ObjectSchema[],
@@ -102,7 +104,13 @@ export class SyncedDatabase {
       // (the tab follows that change and opens the other account's document).
       onClose: ({ event }) => {
         if (this.#connection?.socket !== socket) return
-        const stoppedAs = event.code === MESSAGE_TOO_BIG ? 'too-large' : event.code === SYNC_ADDRESS_REFUSED ? 'refused' : undefined
+        if (event.code === SYNC_CLOSE.tooManyConnections) {
+          // The socket would try again within a second and be refused again: it waits far longer.
+          socket.disconnect()
+          this.tryAgainLater(socket)
+          return
+        }
+        const stoppedAs = event.code === SYNC_CLOSE.tooLarge ? 'too-large' : event.code === SYNC_CLOSE.otherAccountsAddress ? 'refused' : undefined
         if (!stoppedAs) return
         socket.disconnect()
         this.#stopped = true
@@ -128,8 +136,20 @@ export class SyncedDatabase {
     this.#connection = { uid, doc, persistence, provider, socket }
   }
 
+  private tryAgainLater(socket: HocuspocusProviderWebsocket): void {
+    clearTimeout(this.#retry)
+    this.#retry = setTimeout(
+      () => {
+        this.#retry = undefined
+        if (this.#connection?.socket === socket) socket.connect().catch(() => undefined)
+      },
+      backOffDelay(++this.#refusals, this.config.refusedBackOff),
+    )
+  }
+
   private updateSyncedState(provider: HocuspocusProvider): void {
     if (this.#connection?.provider !== provider || this.#stopped) return
+    if (provider.isSynced) this.#refusals = 0
     this.setState(provider.isSynced && provider.unsyncedChanges === 0 ? 'synced' : 'syncing')
   }
 
@@ -170,6 +190,8 @@ export class SyncedDatabase {
     const connection = this.#connection
     if (!connection) return
     this.#connection = undefined
+    clearTimeout(this.#retry)
+    this.#refusals = 0
     // Another account's document may sync; it starts as any document does.
     if (this.#stopped) {
       this.#stopped = false
