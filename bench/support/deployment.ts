@@ -3,7 +3,7 @@
 // Redis prefix, with what /proc tells about them; optionally HAProxy in front of them, with the
 // repository's deploy/haproxy.cfg (this checkout's), as an installation runs it.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { Balancer } from '../../e2e/support/balancer'
@@ -143,6 +143,40 @@ export function rssMb(pid: number): number {
 export function cpuSeconds(pid: number): number {
   const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
   return (Number(fields[11]) + Number(fields[12])) / 100
+}
+
+/** CPU seconds of one thread of a process (its main thread: tid = pid). */
+export function threadCpuSeconds(pid: number, tid = pid): number {
+  const fields = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
+}
+
+/**
+ * CPU seconds used so far by each process of a program on this machine (PostgreSQL's, Redis'), by
+ * process id: shared services, so they include what other work on the machine made them do.
+ */
+export function programCpuSeconds(command: string): Map<number, number> {
+  const used = new Map<number, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) === command) used.set(Number(entry), cpuSeconds(Number(entry)))
+    } catch {
+      // it ended meanwhile
+    }
+  }
+  return used
+}
+
+/** What the processes of a program used between two readings, of those that lived through both. */
+export function programCpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0
+  for (const [pid, used] of after) {
+    const earlier = before.get(pid)
+    if (earlier !== undefined) total += used - earlier
+  }
+  return total
 }
 
 /** This process's limit of open files (each connection a device holds is one). */
