@@ -153,15 +153,19 @@ export function threadCpuSeconds(pid: number, tid = pid): number {
 
 /**
  * CPU seconds used so far by each process of a program on this machine (PostgreSQL's, Redis'), by
- * process id: shared services, so they include what other work on the machine made them do.
+ * process id and start time (a process id can be taken again by a process started later): shared
+ * services, so they include what other work on the machine made them do.
  */
-export function programCpuSeconds(command: string): Map<number, number> {
-  const used = new Map<number, number>()
+export function programCpuSeconds(command: string): Map<string, number> {
+  const used = new Map<string, number>()
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) === command) used.set(Number(entry), cpuSeconds(Number(entry)))
+      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== command) continue
+      // Fields after the command, from state (3): utime (14), stime (15), starttime (22).
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      used.set(`${entry}@${fields[19]}`, (Number(fields[11]) + Number(fields[12])) / 100)
     } catch {
       // it ended meanwhile
     }
@@ -169,12 +173,15 @@ export function programCpuSeconds(command: string): Map<number, number> {
   return used
 }
 
-/** What the processes of a program used between two readings, of those that lived through both. */
-export function programCpuBetween(before: Map<number, number>, after: Map<number, number>): number {
+/**
+ * What the processes of a program used between two readings, of those that lived through both: one
+ * that ended between them took its time with it, one that started has no earlier reading.
+ */
+export function programCpuBetween(before: Map<string, number>, after: Map<string, number>): number {
   let total = 0
-  for (const [pid, used] of after) {
-    const earlier = before.get(pid)
-    if (earlier !== undefined) total += used - earlier
+  for (const [process, used] of after) {
+    const earlier = before.get(process)
+    if (earlier !== undefined) total += Math.max(0, used - earlier)
   }
   return total
 }

@@ -71,21 +71,39 @@ export interface Device extends DeviceCount {
   lastSeenAt: number
 }
 
+/**
+ * The messages a transaction added to the array, read from the items it made (each client's
+ * structs past its clock before the transaction) rather than from `event.changes`, which walks the
+ * whole array: with every device's messages in it, that walk became the devices' main work.
+ */
+export function addedMessages(array: Y.Array<Message>, transaction: Y.Transaction): Message[] {
+  const added: Message[] = []
+  for (const [client, after] of transaction.afterState) {
+    const before = transaction.beforeState.get(client) ?? 0
+    if (after <= before) continue
+    const structs = transaction.doc.store.clients.get(client)!
+    for (let i = Y.findIndexSS(structs, before); i < structs.length; i++) {
+      const item = structs[i]
+      if (item instanceof Y.Item && item.parent === array && item.content instanceof Y.ContentAny) added.push(...(item.content.arr as Message[]))
+    }
+  }
+  return added
+}
+
 /** Connects and resolves once synced; every other device's message it sees adds its latency. */
 export function connectDevice(spec: DeviceSpec, latencies: number[]): Promise<Device> {
   const { base } = spec
   const doc = new Y.Doc()
   const seen = new Set<string>()
-  doc.getArray<Message>('bench').observe((event) => {
+  const messages = doc.getArray<Message>('bench')
+  messages.observe((event) => {
     const at = now()
-    for (const item of event.changes.added) {
-      for (const message of item.content.getContent() as Message[]) {
-        const key = `${message.d}:${message.s}`
-        if (seen.has(key)) continue
-        seen.add(key)
-        device.lastSeenAt = at
-        if (!event.transaction.local) latencies.push(at - message.t)
-      }
+    for (const message of addedMessages(messages, event.transaction)) {
+      const key = `${message.d}:${message.s}`
+      if (seen.has(key)) continue
+      seen.add(key)
+      device.lastSeenAt = at
+      if (!event.transaction.local) latencies.push(at - message.t)
     }
   })
   const socket = new HocuspocusProviderWebsocket({
