@@ -39,7 +39,18 @@ import path from 'node:path'
 import { parseArgs } from 'node:util'
 import { WebSocket } from 'ws'
 import { TEST_DATABASE_URL, TEST_REDIS_URL } from '../server/testing/testDatabase'
-import { cpuSeconds, openFilesLimit, rssMb, startDeployment, checkTree, THIS_TREE, type Deployment } from './support/deployment'
+import {
+  cpuSeconds,
+  openFilesLimit,
+  programCpuBetween,
+  programCpuSeconds,
+  rssMb,
+  startDeployment,
+  checkTree,
+  threadCpuSeconds,
+  THIS_TREE,
+  type Deployment,
+} from './support/deployment'
 import {
   ARRIVAL_SPREAD_MS,
   DeviceWorker,
@@ -51,6 +62,7 @@ import {
   storedMessageCount,
   write,
   type DeviceSpec,
+  type ThreadLoad,
 } from './support/syncDevices'
 import { percentile } from './support/stats'
 
@@ -215,10 +227,53 @@ async function idleLatency(deployment: Deployment, rounds: number): Promise<Idle
 
 // ---- the load and the flood ----
 
+/** Where the time went while every device wrote once a second: cores busy over that time. */
+interface LoadCores {
+  /** Each server process, and its main thread (where the sync work runs). */
+  server: number[]
+  serverMain: number[]
+  balancer: number
+  /** The machine's PostgreSQL and Redis: shared, so other work on the machine counts too. */
+  postgres: number
+  redis: number
+  /** The benchmark's own process: its device threads and the main thread. */
+  devices: number
+}
+
+/** The machine's CPU seconds of the parts of a deployment, and of this process. */
+function cpuNow(deployment: Deployment) {
+  const own = process.cpuUsage()
+  return {
+    server: deployment.pids.map(cpuSeconds),
+    serverMain: deployment.pids.map((pid) => threadCpuSeconds(pid)),
+    balancer: sum(deployment.balancerPids.map(cpuSeconds)),
+    postgres: programCpuSeconds('postgres'),
+    redis: programCpuSeconds('redis-server'),
+    devices: (own.user + own.system) / 1e6,
+  }
+}
+
+function coresBetween(before: ReturnType<typeof cpuNow>, after: ReturnType<typeof cpuNow>, seconds: number): LoadCores {
+  const per = (a: number, b: number) => (b - a) / seconds
+  return {
+    server: after.server.map((used, i) => per(before.server[i]!, used)),
+    serverMain: after.serverMain.map((used, i) => per(before.serverMain[i]!, used)),
+    balancer: per(before.balancer, after.balancer),
+    postgres: programCpuBetween(before.postgres, after.postgres) / seconds,
+    redis: programCpuBetween(before.redis, after.redis) / seconds,
+    devices: per(before.devices, after.devices),
+  }
+}
+
 interface LoadFigures {
   connections: number
   latencies: number[]
+  /** Writes the devices' schedule called for (one a second each), and those sent. */
+  scheduled: number
   sent: number
+  /** Each device thread while the devices wrote. */
+  threads: ThreadLoad[]
+  loadCores: LoadCores
   lost: number
   storedLost: number
   /** Summed over the server processes. */
@@ -249,7 +304,10 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchM
     await Promise.all(workers.map((worker) => expectKind(worker.next(), 'ready')))
     let rssPeakMb = rss()
     const sampler = setInterval(() => (rssPeakMb = Math.max(rssPeakMb, rss())), 500)
-    await Promise.all(workers.map((worker) => worker.ask({ kind: 'write', seconds: shape.seconds }, 'written')))
+    const cpuBefore = cpuNow(deployment)
+    const writeStarted = performance.now()
+    const written = await Promise.all(workers.map((worker) => worker.ask({ kind: 'write', seconds: shape.seconds }, 'written')))
+    const loadCores = coresBetween(cpuBefore, cpuNow(deployment), (performance.now() - writeStarted) / 1000)
     const counted = await settledCounts(workers)
 
     let floodWritesPerSecond = NaN
@@ -280,7 +338,10 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchM
     return {
       connections: specs.length,
       latencies: counted.latencies,
+      scheduled: specs.length * shape.seconds,
       sent: sum([...counted.sentBy.values()]),
+      threads: written.flatMap((answer) => (answer.thread ? [answer.thread] : [])),
+      loadCores,
       lost: counted.missing,
       storedLost: await storedLost(specs, counted.sentBy),
       rssBeforeMb,
@@ -368,6 +429,16 @@ function reportLoad(name: string, figures: LoadFigures, baseline?: LoadFigures):
       (figures.rssLowestMb < figures.rssLeftMb ? `, down to ${f0(figures.rssLowestMb)} MB within ${MEMORY_SETTLE_MS / 1000} s` : ''),
   )
   console.log(`  messages lost: ${figures.lost} in fan-out, ${figures.storedLost} in the stored documents`)
+  const threads = figures.threads
+  const worst = (pick: (t: ThreadLoad) => number) => f1(Math.max(...threads.map(pick)))
+  const c = figures.loadCores
+  console.log(
+    `  while writing: ${figures.sent} of ${figures.scheduled} scheduled writes sent; ${threads.length} device threads, ` +
+      `event-loop delay p50 ${worst((t) => t.delayP50Ms)} ms, p99 ${worst((t) => t.delayP99Ms)} ms, max ${worst((t) => t.delayMaxMs)} ms ` +
+      `(the worst thread), busy ${threads.map((t) => f2(t.utilisation)).join(' ')}; cores busy: server ` +
+      `${c.server.map(f2).join(' + ')} (main threads ${c.serverMain.map(f2).join(' + ')}), devices (this process) ${f2(c.devices)}, ` +
+      `balancer ${f2(c.balancer)}, PostgreSQL ${f2(c.postgres)}, Redis ${f2(c.redis)} (the machine's, shared)`,
+  )
   if (Number.isFinite(figures.floodWritesPerSecond)) {
     console.log(
       `  flood: ${f0(figures.floodWritesPerSecond)} acknowledged writes/s${ratioText(figures.floodWritesPerSecond, baseline?.floodWritesPerSecond)}, ` +

@@ -184,6 +184,47 @@ export function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / 100
 }
 
+/** CPU seconds of one thread of a process (its main thread: tid = pid). */
+export function threadCpuSeconds(pid: number, tid = pid): number {
+  const fields = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+  return (Number(fields[11]) + Number(fields[12])) / 100
+}
+
+/**
+ * CPU seconds used so far by each process of a program on this machine (PostgreSQL's, Redis'), by
+ * process id and start time (a process id can be taken again by a process started later): shared
+ * services, so they include what other work on the machine made them do.
+ */
+export function programCpuSeconds(command: string): Map<string, number> {
+  const used = new Map<string, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
+      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== command) continue
+      // Fields after the command, from state (3): utime (14), stime (15), starttime (22).
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+      used.set(`${entry}@${fields[19]}`, (Number(fields[11]) + Number(fields[12])) / 100)
+    } catch {
+      // it ended meanwhile
+    }
+  }
+  return used
+}
+
+/**
+ * What the processes of a program used between two readings, of those that lived through both: one
+ * that ended between them took its time with it, one that started has no earlier reading.
+ */
+export function programCpuBetween(before: Map<string, number>, after: Map<string, number>): number {
+  let total = 0
+  for (const [process, used] of after) {
+    const earlier = before.get(process)
+    if (earlier !== undefined) total += Math.max(0, used - earlier)
+  }
+  return total
+}
+
 /** This process's limit of open files (each connection a device holds is one). */
 export function openFilesLimit(): { soft: number; hard: number } {
   const line = /Max open files\s+(\S+)\s+(\S+)/.exec(readFileSync('/proc/self/limits', 'utf8'))

@@ -1,6 +1,7 @@
 // Devices for the sync benchmarks: each signs in for itself over HTTP and holds a Hocuspocus
 // provider; they run in worker threads, so that the clients' own work does not become the figure.
 import { HocuspocusProvider, HocuspocusProviderWebsocket } from '@hocuspocus/provider'
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { Worker, parentPort, workerData } from 'node:worker_threads'
 import * as Y from 'yjs'
 import { accountDocumentName, syncAddress } from '../../common/syncAddress'
@@ -43,9 +44,18 @@ export type ToWorker =
   /** Answers once the worker's first device has seen this many messages, with when it had. */
   | { kind: 'await'; messages: number }
   | { kind: 'close' }
+/** How busy a worker thread was while its devices wrote: how late its event loop ran, and how full it was. */
+export interface ThreadLoad {
+  delayP50Ms: number
+  delayP99Ms: number
+  delayMaxMs: number
+  /** Of the time, the share the thread's event loop was busy (0–1). */
+  utilisation: number
+}
+
 export type FromWorker =
   | { kind: 'ready' }
-  | { kind: 'written' }
+  | { kind: 'written'; thread?: ThreadLoad }
   | { kind: 'flooded'; acknowledged: number }
   | { kind: 'counts'; devices: DeviceCount[]; latencies?: number[] }
   | { kind: 'seen'; at: number }
@@ -61,21 +71,39 @@ export interface Device extends DeviceCount {
   lastSeenAt: number
 }
 
+/**
+ * The messages a transaction added to the array, read from the items it made (each client's
+ * structs past its clock before the transaction) rather than from `event.changes`, which walks the
+ * whole array: with every device's messages in it, that walk became the devices' main work.
+ */
+export function addedMessages(array: Y.Array<Message>, transaction: Y.Transaction): Message[] {
+  const added: Message[] = []
+  for (const [client, after] of transaction.afterState) {
+    const before = transaction.beforeState.get(client) ?? 0
+    if (after <= before) continue
+    const structs = transaction.doc.store.clients.get(client)!
+    for (let i = Y.findIndexSS(structs, before); i < structs.length; i++) {
+      const item = structs[i]
+      if (item instanceof Y.Item && item.parent === array && item.content instanceof Y.ContentAny) added.push(...(item.content.arr as Message[]))
+    }
+  }
+  return added
+}
+
 /** Connects and resolves once synced; every other device's message it sees adds its latency. */
 export function connectDevice(spec: DeviceSpec, latencies: number[]): Promise<Device> {
   const { base } = spec
   const doc = new Y.Doc()
   const seen = new Set<string>()
-  doc.getArray<Message>('bench').observe((event) => {
+  const messages = doc.getArray<Message>('bench')
+  messages.observe((event) => {
     const at = now()
-    for (const item of event.changes.added) {
-      for (const message of item.content.getContent() as Message[]) {
-        const key = `${message.d}:${message.s}`
-        if (seen.has(key)) continue
-        seen.add(key)
-        device.lastSeenAt = at
-        if (!event.transaction.local) latencies.push(at - message.t)
-      }
+    for (const message of addedMessages(messages, event.transaction)) {
+      const key = `${message.d}:${message.s}`
+      if (seen.has(key)) continue
+      seen.add(key)
+      device.lastSeenAt = at
+      if (!event.transaction.local) latencies.push(at - message.t)
     }
   })
   const socket = new HocuspocusProviderWebsocket({
@@ -140,6 +168,9 @@ async function flood(devices: Device[], seconds: number): Promise<number> {
  */
 export const ARRIVAL_SPREAD_MS = 15_000
 
+/** How often a worker thread's event loop is sampled for how late it runs. */
+const DELAY_RESOLUTION_MS = 10
+
 /** A worker thread's side: connects its share of the devices, then does what the main thread asks. */
 export async function runDevices(): Promise<void> {
   const { specs, spreadMs } = workerData as { specs: DeviceSpec[]; spreadMs: number }
@@ -161,6 +192,9 @@ export async function runDevices(): Promise<void> {
   post({ kind: 'ready' })
   port.on('message', (message: ToWorker) => {
     if (message.kind === 'write') {
+      const delay = monitorEventLoopDelay({ resolution: DELAY_RESOLUTION_MS })
+      delay.enable()
+      const busy = performance.eventLoopUtilization()
       const timers: NodeJS.Timeout[] = []
       for (const device of devices) {
         const next = () => device.sent < message.seconds && write(device)
@@ -169,7 +203,16 @@ export async function runDevices(): Promise<void> {
       }
       setTimeout(() => {
         timers.forEach(clearTimeout)
-        post({ kind: 'written' })
+        delay.disable()
+        // The histogram holds each sampling timer's whole interval: past the resolution is the delay.
+        const late = (ns: number) => Math.max(0, ns / 1e6 - DELAY_RESOLUTION_MS)
+        const thread = {
+          delayP50Ms: late(delay.percentile(50)),
+          delayP99Ms: late(delay.percentile(99)),
+          delayMaxMs: late(delay.max),
+          utilisation: performance.eventLoopUtilization(busy).utilization,
+        }
+        post({ kind: 'written', thread })
       }, message.seconds * 1000 + 1000)
     } else if (message.kind === 'flood') {
       flood(devices, message.seconds).then(
