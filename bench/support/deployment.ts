@@ -190,39 +190,51 @@ export function threadCpuSeconds(pid: number, tid = pid): number {
   return (Number(fields[11]) + Number(fields[12])) / 100
 }
 
+/** One process of a program: the CPU seconds it and its ended children used, and its parent's id. */
+interface ProgramProcess {
+  pid: number
+  parent: number
+  used: number
+}
+
 /**
- * CPU seconds used so far by each process of a program on this machine (PostgreSQL's, Redis'), by
- * process id and start time (a process id can be taken again by a process started later): shared
+ * CPU seconds used so far by each process of a program on this machine (PostgreSQL's, Redis'), with
+ * what its children that ended used (PostgreSQL's server process reaps its connections' processes),
+ * by process id and start time (an id can be taken again by a process started later): shared
  * services, so they include what other work on the machine made them do.
  */
-export function programCpuSeconds(command: string): Map<string, number> {
-  const used = new Map<string, number>()
+export function programCpuSeconds(command: string): Map<string, ProgramProcess> {
+  const processes = new Map<string, ProgramProcess>()
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     try {
       const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
       if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== command) continue
-      // Fields after the command, from state (3): utime (14), stime (15), starttime (22).
+      // Fields after the command, from state (3): ppid (4), utime (14), stime (15), cutime (16),
+      // cstime (17), starttime (22).
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      used.set(`${entry}@${fields[19]}`, (Number(fields[11]) + Number(fields[12])) / 100)
+      const ticks = [11, 12, 13, 14].reduce((total, i) => total + Number(fields[i]), 0)
+      processes.set(`${entry}@${fields[19]}`, { pid: Number(entry), parent: Number(fields[1]), used: ticks / 100 })
     } catch {
       // it ended meanwhile
     }
   }
-  return used
+  return processes
 }
 
 /**
- * What the processes of a program used between two readings, of those that lived through both: one
- * that ended between them took its time with it, one that started has no earlier reading.
+ * What the processes of a program used between two readings. One that started since the first
+ * counts whole. One that ended counts in its parent once reaped, when that is of the program too
+ * (what it had used by the first reading is taken off there); else what it used since is lost.
  */
-export function programCpuBetween(before: Map<string, number>, after: Map<string, number>): number {
+export function programCpuBetween(before: Map<string, ProgramProcess>, after: Map<string, ProgramProcess>): number {
+  const living = new Set([...after.values()].map((process) => process.pid))
   let total = 0
-  for (const [process, used] of after) {
-    const earlier = before.get(process)
-    if (earlier !== undefined) total += Math.max(0, used - earlier)
+  for (const [key, process] of after) total += process.used - (before.get(key)?.used ?? 0)
+  for (const [key, process] of before) {
+    if (!after.has(key) && living.has(process.parent)) total -= process.used
   }
-  return total
+  return Math.max(0, total)
 }
 
 /** This process's limit of open files (each connection a device holds is one). */
