@@ -37,6 +37,19 @@ export async function connectRedis(url: string, log: Logger): Promise<RedisClien
   return redis
 }
 
+/**
+ * A copy of the connection for subscribing. ioredis writes a SUBSCRIBE made while a connection is
+ * still shaking hands straight away, before the ready check's INFO, which Redis then refuses in
+ * subscriber mode: the ready check fails, the connection starts again, and the subscription is
+ * lost. Under load that window spans many turns of the event loop (documents opened at once as the
+ * first devices arrive, or right after Redis comes back). Without the ready check nothing but
+ * SUBSCRIBE runs there; the ready check only waits for a Redis still loading its data, and
+ * subscribing works meanwhile.
+ */
+export function subscribingCopy(redis: RedisClient): RedisClient {
+  return redis.duplicate({ enableReadyCheck: false })
+}
+
 /** Fails unless Redis answers now; a connection that is down fails at once rather than queue the question. */
 export async function redisAnswers(redis: RedisClient): Promise<void> {
   if (redis.status !== 'ready') throw new Error(`the connection is ${redis.status}`)

@@ -14,7 +14,7 @@ import {
 } from '@hocuspocus/server'
 import { randomUUID } from 'node:crypto'
 import { z } from 'zod'
-import type { RedisClient } from '../cluster/redis'
+import { subscribingCopy, type RedisClient } from '../cluster/redis'
 import { SharedDocuments } from './sharedDocuments'
 import { carriesSyncStep2, syncStep2Message } from './syncMessages'
 import type { CloseTarget, SyncPeers } from './syncServer'
@@ -52,7 +52,8 @@ class FanOutExtension extends RedisExtension {
   readonly #opening = new Map<string, Document>()
 
   constructor(configuration: { redis: RedisClient; prefix: string; identifier: string }, log: { warn(obj: object, msg?: string): void }, recheckMs: number) {
-    super(configuration)
+    // Its publishing copy too: the extension makes both the same way.
+    super({ prefix: configuration.prefix, identifier: configuration.identifier, createClient: () => subscribingCopy(configuration.redis) })
     this.#documentPrefix = `${configuration.prefix}:`
     this.shared = new SharedDocuments(async (names) => {
       const answer = (await this.pub.pubsub('NUMSUB', ...names.map((name) => this.#documentPrefix + name))) as (string | number)[]
@@ -154,7 +155,7 @@ export async function redisSyncPeers(
   const extension = new FanOutExtension({ redis, prefix: documentPrefix, identifier }, log, options.sharedRecheckMs ?? SHARED_RECHECK_MS)
   const publish = keepPublishFailuresIn(extension, log)
   const closeChannel = `${prefix}:sync-close`
-  const subscriber = redis.duplicate()
+  const subscriber = subscribingCopy(redis)
   const listeners: ((target: CloseTarget) => void)[] = []
 
   // The main connection reports outages; its copies would each print them again.
