@@ -509,38 +509,42 @@ interface Result {
 
 type Row = Record<string, string>
 
+/** One row for each deployment (a layout run from a tree), from its results over the rounds. */
+function deploymentRows(results: Result[], layouts: Layout[], trees: Tree[], figures: (mine: Result[]) => Row): Row[] {
+  return layouts.flatMap((layout) =>
+    trees.map((tree) => ({
+      deployment: layout.name,
+      server: tree.label,
+      ...figures(results.filter((r) => r.layout === layout && r.tree === tree)),
+    })),
+  )
+}
+
 function loadRows(results: Result[], layouts: Layout[], trees: Tree[]): Row[] {
-  const rows: Row[] = []
-  for (const layout of layouts) {
-    for (const tree of trees) {
-      const mine = results.filter((r) => r.layout === layout && r.tree === tree)
-      const loads = mine.map((r) => r.load!)
-      const latencies = mine.map((r) => r.latency!)
-      rows.push({
-        deployment: layout.name,
-        server: tree.label,
-        'load avg': spread(mine.map((r) => r.loadAverage), 1),
-        'idle A→B p50 ms': spread(latencies.map((l) => l.syncP50), 2),
-        'echo p50 ms': spread(latencies.map((l) => l.echoP50), 2),
-        'A→B ÷ echo': spread(latencies.map((l) => l.syncP50 / l.echoP50), 2),
-        'fan-out p50 ms': spread(loads.map((l) => p(l.latencies, 50)), 1),
-        'p95 ms': spread(loads.map((l) => p(l.latencies, 95)), 1),
-        'p99 ms': spread(loads.map((l) => p(l.latencies, 99)), 1),
-        lost: String(sum(loads.map((l) => l.lost + l.storedLost))),
-        'flood writes/s': spread(loads.map((l) => l.floodWritesPerSecond)),
-        'CPU s/1,000': spread(loads.map((l) => l.floodCpuPerThousand), 2),
-        'server cores': spread(loads.map((l) => sum(l.floodServerCores)), 2),
-        'balancer cores': spread(loads.map((l) => l.floodBalancerCores), 2),
-        'RSS before MB': spread(loads.map((l) => l.rssBeforeMb)),
-        'peak MB': spread(loads.map((l) => l.rssPeakMb)),
-        'after load MB': spread(loads.map((l) => l.rssLoadedMb)),
-        'all left MB': spread(loads.map((l) => l.rssLeftMb)),
-        'left ÷ before': spread(loads.map((l) => l.rssLeftMb / l.rssBeforeMb), 2),
-        'after s': spread(loads.map((l) => l.leftSeconds)),
-      })
+  return deploymentRows(results, layouts, trees, (mine) => {
+    const loads = mine.map((r) => r.load!)
+    const latencies = mine.map((r) => r.latency!)
+    return {
+      'load avg': spread(mine.map((r) => r.loadAverage), 1),
+      'idle A→B p50 ms': spread(latencies.map((l) => l.syncP50), 2),
+      'echo p50 ms': spread(latencies.map((l) => l.echoP50), 2),
+      'A→B ÷ echo': spread(latencies.map((l) => l.syncP50 / l.echoP50), 2),
+      'fan-out p50 ms': spread(loads.map((l) => p(l.latencies, 50)), 1),
+      'p95 ms': spread(loads.map((l) => p(l.latencies, 95)), 1),
+      'p99 ms': spread(loads.map((l) => p(l.latencies, 99)), 1),
+      lost: String(sum(loads.map((l) => l.lost + l.storedLost))),
+      'flood writes/s': spread(loads.map((l) => l.floodWritesPerSecond)),
+      'CPU s/1,000': spread(loads.map((l) => l.floodCpuPerThousand), 2),
+      'server cores': spread(loads.map((l) => sum(l.floodServerCores)), 2),
+      'balancer cores': spread(loads.map((l) => l.floodBalancerCores), 2),
+      'RSS before MB': spread(loads.map((l) => l.rssBeforeMb)),
+      'peak MB': spread(loads.map((l) => l.rssPeakMb)),
+      'after load MB': spread(loads.map((l) => l.rssLoadedMb)),
+      'all left MB': spread(loads.map((l) => l.rssLeftMb)),
+      'left ÷ before': spread(loads.map((l) => l.rssLeftMb / l.rssBeforeMb), 2),
+      'after s': spread(loads.map((l) => l.leftSeconds)),
     }
-  }
-  return rows
+  })
 }
 
 /** Per round, one result's figures over another's; medians and spreads over the rounds. */
@@ -565,25 +569,18 @@ function ratioRows(results: Result[], pairs: { name: string; top: (r: Result) =>
 
 /** Memory after the first load round on a deployment's processes and after the last, side by side. */
 function repeatedLoadRows(results: Result[], layouts: Layout[], trees: Tree[], loadRounds: number): Row[] {
-  const rows: Row[] = []
-  for (const layout of layouts) {
-    for (const tree of trees) {
-      const mine = results.filter((r) => r.layout === layout && r.tree === tree)
-      const first = mine.map((r) => r.load!)
-      const last = mine.map((r) => r.lastLoad!)
-      rows.push({
-        deployment: layout.name,
-        server: tree.label,
-        'before MB': spread(first.map((l) => l.rssBeforeMb)),
-        'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
-        [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
-        'left 1 MB': spread(first.map((l) => l.rssLowestMb)),
-        [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLowestMb)),
-        [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLowestMb / r.load!.rssLowestMb), 2),
-      })
+  return deploymentRows(results, layouts, trees, (mine) => {
+    const first = mine.map((r) => r.load!)
+    const last = mine.map((r) => r.lastLoad!)
+    return {
+      'before MB': spread(first.map((l) => l.rssBeforeMb)),
+      'after load 1 MB': spread(first.map((l) => l.rssLoadedMb)),
+      [`after load ${loadRounds} MB`]: spread(last.map((l) => l.rssLoadedMb)),
+      'left 1 MB': spread(first.map((l) => l.rssLowestMb)),
+      [`left ${loadRounds} MB`]: spread(last.map((l) => l.rssLowestMb)),
+      [`left ${loadRounds} ÷ left 1`]: spread(mine.map((r) => r.lastLoad!.rssLowestMb / r.load!.rssLowestMb), 2),
     }
-  }
-  return rows
+  })
 }
 
 function idleRows(results: Result[], trees: Tree[]): Row[] {

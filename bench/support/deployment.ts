@@ -178,16 +178,29 @@ export function rssMb(pid: number): number {
   return kb / 1024
 }
 
-/** User and system CPU seconds a process has used (the kernel counts in ticks of 1/100 s here). */
+/**
+ * A /proc stat line: the command (between the first "(" and the last ")", which may hold either),
+ * and the fields after it, from state (field 3, index 0): ppid 4, utime 14, stime 15, cutime 16,
+ * cstime 17, starttime 22. The kernel counts times in ticks of 1/100 s here.
+ */
+function readStat(file: string): { command: string; field(n: number): number } {
+  const stat = readFileSync(file, 'utf8')
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return { command: stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')), field: (n) => Number(fields[n - 3]) }
+}
+
+const TICKS_A_SECOND = 100
+
+/** User and system CPU seconds a process has used. */
 export function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-  return (Number(fields[11]) + Number(fields[12])) / 100
+  const { field } = readStat(`/proc/${pid}/stat`)
+  return (field(14) + field(15)) / TICKS_A_SECOND
 }
 
 /** CPU seconds of one thread of a process (its main thread: tid = pid). */
 export function threadCpuSeconds(pid: number, tid = pid): number {
-  const fields = readFileSync(`/proc/${pid}/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ')
-  return (Number(fields[11]) + Number(fields[12])) / 100
+  const { field } = readStat(`/proc/${pid}/task/${tid}/stat`)
+  return (field(14) + field(15)) / TICKS_A_SECOND
 }
 
 /** One process of a program: the CPU seconds it and its ended children used, and its parent's id. */
@@ -208,13 +221,10 @@ export function programCpuSeconds(command: string): Map<string, ProgramProcess> 
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8')
-      if (stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')) !== command) continue
-      // Fields after the command, from state (3): ppid (4), utime (14), stime (15), cutime (16),
-      // cstime (17), starttime (22).
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
-      const ticks = [11, 12, 13, 14].reduce((total, i) => total + Number(fields[i]), 0)
-      processes.set(`${entry}@${fields[19]}`, { pid: Number(entry), parent: Number(fields[1]), used: ticks / 100 })
+      const stat = readStat(`/proc/${entry}/stat`)
+      if (stat.command !== command) continue
+      const ticks = stat.field(14) + stat.field(15) + stat.field(16) + stat.field(17)
+      processes.set(`${entry}@${stat.field(22)}`, { pid: Number(entry), parent: stat.field(4), used: ticks / TICKS_A_SECOND })
     } catch {
       // it ended meanwhile
     }
