@@ -1,6 +1,8 @@
 // The codes the sync server closes a connection with, each saying why; the app tells some apart.
 
 export const SYNC_CLOSE = {
+  /** The server is stopping; the device connects again (to another process behind a balancer). */
+  shuttingDown: 1001,
   /** A message the server could not read. */
   malformed: 1007,
   /** A message larger than the server takes (sent by ws itself). */

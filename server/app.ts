@@ -39,7 +39,8 @@ export async function buildServer(settings: Settings, storage: Storage, log: Fas
     forceCloseConnections: true,
   })
 
-  registerCommonSecurityHeaders(app, settings.appOrigins)
+  const securityHeaders = commonSecurityHeaders(settings.appOrigins)
+  registerCommonSecurityHeaders(app, securityHeaders)
 
   registerErrorHandling(app)
 
@@ -71,7 +72,7 @@ export async function buildServer(settings: Settings, storage: Storage, log: Fas
     log: app.log,
     peers,
     limits: settings.sync,
-    answerHeaders: commonSecurityHeaders(settings.appOrigins),
+    answerHeaders: securityHeaders,
   })
 
   app.server.on('upgrade', (request, socket, head) => {

@@ -15,9 +15,9 @@ const STRICT_TRANSPORT_SECURITY = 'max-age=31536000'
  * The headers every answer carries, the sync socket's refusals too. Browsers ignore
  * Strict-Transport-Security over plain http, so it goes whenever an origin of the app is https.
  */
-export function commonSecurityHeaders(appOrigins: readonly string[]): Record<string, string> {
+export function commonSecurityHeaders(appOrigins: readonly string[]): Readonly<Record<string, string>> {
   const https = appOrigins.some((origin) => origin.startsWith('https:'))
-  return https ? { ...COMMON_SECURITY_HEADERS, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : { ...COMMON_SECURITY_HEADERS }
+  return https ? { ...COMMON_SECURITY_HEADERS, 'Strict-Transport-Security': STRICT_TRANSPORT_SECURITY } : COMMON_SECURITY_HEADERS
 }
 
 /**
@@ -49,8 +49,8 @@ export function appContentSecurityPolicy(appOrigins: readonly string[]): string 
  * Set on the raw answer before any route runs, so answers that routes write themselves (the
  * development issuer's) carry them too.
  */
-export function registerCommonSecurityHeaders(app: FastifyInstance, appOrigins: readonly string[]): void {
-  const headers = Object.entries(commonSecurityHeaders(appOrigins))
+export function registerCommonSecurityHeaders(app: FastifyInstance, securityHeaders: Readonly<Record<string, string>>): void {
+  const headers = Object.entries(securityHeaders)
   app.addHook('onRequest', async (_request, reply) => {
     for (const [name, value] of headers) reply.raw.setHeader(name, value)
   })

@@ -28,15 +28,12 @@ export interface ConnectionLimits {
    * in time; undefined (nothing counted) when the account holds as many as it may already.
    */
   admit(uid: string, tooSlow: () => void): Admission | undefined
-  /** Open connections of the account in this process. */
-  count(uid: string): number
 }
 
 export function connectionLimits(settings: ConnectionLimitSettings): ConnectionLimits {
   const open = new Map<string, number>()
   const count = (uid: string) => open.get(uid) ?? 0
   return {
-    count,
     admit(uid, tooSlow) {
       const held = count(uid)
       if (held >= settings.maxPerAccount) return undefined

@@ -5,11 +5,8 @@
 import { MessageType } from '@hocuspocus/server'
 import * as decoding from 'lib0/decoding'
 import * as Y from 'yjs'
+import { SYNC_KIND } from './syncMessages'
 
-// y-protocols' sync message kinds.
-const SYNC_STEP_1 = 0
-const SYNC_STEP_2 = 1
-const SYNC_UPDATE = 2
 /** The only authentication message a client sends (Hocuspocus' AuthMessageType.Token). */
 const AUTH_TOKEN = 0
 
@@ -34,8 +31,8 @@ export function unreadableMessage(data: Uint8Array): string | undefined {
       case MessageType.SyncReply: {
         const kind = decoding.readVarUint(decoder)
         const payload = decoding.readVarUint8Array(decoder)
-        if (kind === SYNC_STEP_1) Y.decodeStateVector(payload)
-        else if (kind !== SYNC_STEP_2 && kind !== SYNC_UPDATE) return `unknown sync message kind ${kind}`
+        if (kind === SYNC_KIND.step1) Y.decodeStateVector(payload)
+        else if (kind !== SYNC_KIND.step2 && kind !== SYNC_KIND.update) return `unknown sync message kind ${kind}`
         return undefined
       }
       case MessageType.Awareness:

@@ -3,9 +3,8 @@
 // another process's message is its copy of a document.
 import { IncomingMessage, MessageType, OutgoingMessage } from '@hocuspocus/server'
 
-// y-protocols' sync message kinds.
-const SYNC_STEP_2 = 1
-const SYNC_UPDATE = 2
+/** y-protocols' sync message kinds. */
+export const SYNC_KIND = { step1: 0, step2: 1, update: 2 } as const
 
 /** The Yjs update a client's message carries (sync step 2 or update), or undefined for any other message. */
 export function clientUpdateOf(message: Uint8Array): Uint8Array | undefined {
@@ -15,10 +14,10 @@ export function clientUpdateOf(message: Uint8Array): Uint8Array | undefined {
     const type = incoming.readVarUint()
     if (type !== MessageType.Sync && type !== MessageType.SyncReply) return undefined
     const kind = incoming.readVarUint()
-    if (kind !== SYNC_STEP_2 && kind !== SYNC_UPDATE) return undefined
+    if (kind !== SYNC_KIND.step2 && kind !== SYNC_KIND.update) return undefined
     return incoming.readVarUint8Array()
   } catch {
-    // Hocuspocus refuses a malformed message itself when it reads it.
+    // Unreadable messages are refused before they get here (frameCheck).
     return undefined
   }
 }
@@ -29,7 +28,7 @@ export function carriesSyncStep2(message: Uint8Array): boolean {
     const incoming = new IncomingMessage(message)
     incoming.readVarString()
     const type = incoming.readVarUint()
-    return (type === MessageType.Sync || type === MessageType.SyncReply) && incoming.readVarUint() === SYNC_STEP_2
+    return (type === MessageType.Sync || type === MessageType.SyncReply) && incoming.readVarUint() === SYNC_KIND.step2
   } catch {
     return false
   }
@@ -49,7 +48,7 @@ export function syncStep2Message(documentName: string, update: Uint8Array): Uint
   const length = varUint(update.length)
   const message = new Uint8Array(head.length + 1 + length.length + update.length)
   message.set(head, 0)
-  message[head.length] = SYNC_STEP_2
+  message[head.length] = SYNC_KIND.step2
   message.set(length, head.length + 1)
   message.set(update, head.length + 1 + length.length)
   return message

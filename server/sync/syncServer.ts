@@ -98,7 +98,7 @@ export function createSyncServer(options: {
   peers?: SyncPeers
   limits?: SyncSettings
   /** Headers of every HTTP answer, refusals of the upgrade too. */
-  answerHeaders?: Record<string, string>
+  answerHeaders?: Readonly<Record<string, string>>
 }): SyncServer {
   const { access, log, peers } = options
   const limits = connectionLimits(options.limits ?? DEFAULT_SYNC_SETTINGS)
@@ -307,7 +307,7 @@ export function createSyncServer(options: {
     closeAccount: (uid) => closeEverywhere({ account: uid }),
     async close() {
       clearInterval(sessionSweep)
-      for (const ws of sockets.keys()) end(ws, 1001, { reason: 'server shutting down', level: 'debug', msg: 'sync: closed a connection as the server stops' })
+      for (const ws of sockets.keys()) end(ws, SYNC_CLOSE.shuttingDown, { reason: 'server shutting down', level: 'debug', msg: 'sync: closed a connection as the server stops' })
       await commits.drained()
       await compaction.idle()
       // Fold every open document's stored updates before the process ends.
