@@ -201,7 +201,14 @@ abstract class StoredList<T, Raw> implements RecordList<T> {
   clear(): void {
     this.host.assertWritable(this.owner)
     const raw = this.rawIndexes()
-    for (let i = raw.length - 1; i >= 0; i--) this.array.delete(raw[i]!, 1)
+    // From the end, a run of neighbours at a time (the whole list at once when it leaves nothing out).
+    let end = raw.length
+    while (end > 0) {
+      let start = end - 1
+      while (start > 0 && raw[start - 1] === raw[start]! - 1) start--
+      this.array.delete(raw[start]!, end - start)
+      end = start
+    }
   }
   protected insertRaw(rawIndex: number, item: T): void {
     this.array.insert(rawIndex, [this.toRaw(item)])
