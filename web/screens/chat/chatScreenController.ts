@@ -174,15 +174,17 @@ export class ChatScreenController {
     this.#submitting = true
     const text = this.state.inputText
     try {
-      this.appendUserMessage(text)
+      try {
+        this.appendUserMessage(text)
+      } catch (error) {
+        // Not written (a conversation changed elsewhere into a form this app cannot read, say): the
+        // text stays in the input and the reason is shown.
+        void this.services.showMessageDialog(sendFailureText(error))
+        return
+      }
       this.update({ inputText: '' })
       await this.services.wait(50)
       await this.scrollChatNearEnd()
-    } catch (error) {
-      // Not written (a conversation changed elsewhere into a form this app cannot read, say): the
-      // text stays in the input and the reason is shown.
-      void this.services.showMessageDialog(sendFailureText(error))
-      return
     } finally {
       // The turn begins at once (no wait in between) and hides the button while it runs.
       this.#submitting = false

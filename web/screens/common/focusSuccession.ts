@@ -2,7 +2,7 @@
 // or in a dialog opened from it, the focus goes to the item that takes its place: the next one,
 // the one before it when it was the last, or the list's heading when none is left.
 import { useLayoutEffect, useRef, type FocusEvent } from 'react'
-import { canTakeFocus, focusIsLost, focusTargetIn } from './focusables'
+import { canTakeFocus, focusIsLost, focusTargetIn, focusWithoutTabStop } from './focusables'
 
 /** The item that takes the place of `removed`: the next one still there, else the nearest one before it. */
 export function successorKey(before: readonly string[], after: readonly string[], removed: string): string | undefined {
@@ -38,8 +38,8 @@ export function useFocusSuccession(keys: readonly string[], heading: () => HTMLE
     const element = successor === undefined ? headingRef.current() : elements.current.get(successor)
     const target = element && (successor === undefined ? element : focusTargetIn(element))
     if (!canTakeFocus(target)) return
-    if (successor === undefined && !target.hasAttribute('tabindex')) target.tabIndex = -1
-    target.focus({ preventScroll: true })
+    if (successor === undefined) focusWithoutTabStop(target)
+    else target.focus({ preventScroll: true })
   })
 
   return {

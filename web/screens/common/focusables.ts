@@ -43,6 +43,12 @@ export function focusIsLost(): boolean {
   return !active || active === document.body || !active.isConnected
 }
 
+/** Focuses an element; one that is no Tab stop (a heading) takes the focus without becoming one. */
+export function focusWithoutTabStop(element: HTMLElement): void {
+  if (element.tabIndex < 0 && !element.hasAttribute('tabindex')) element.tabIndex = -1
+  element.focus({ preventScroll: true })
+}
+
 /** Where focus goes when the container opens: its first field, else its first action. */
 export function initialFocusTarget(container: ParentNode): HTMLElement | undefined {
   const stops = tabStops(container)

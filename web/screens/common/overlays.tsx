@@ -5,7 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react'
 import { useStore } from 'zustand'
 import { createStore } from 'zustand/vanilla'
-import { canTakeFocus, initialFocusTarget, tabStops } from './focusables'
+import { canTakeFocus, focusIsLost, initialFocusTarget, tabStops } from './focusables'
 import styles from './Overlays.module.css'
 
 export type CloseOverlay<T> = (value?: T) => void
@@ -242,8 +242,7 @@ function useFocusReturn(overlays: readonly OverlayEntry[]) {
     previous.current = overlays
     const lastClosed = closed.at(-1)
     if (!lastClosed) return
-    const active = document.activeElement
-    if (active && active !== document.body && active.isConnected) return
+    if (!focusIsLost()) return
     const top = overlays.at(-1)
     const topElement = top && overlayElements.get(top.id)
     const opener = lastClosed.opener

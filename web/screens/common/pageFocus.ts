@@ -3,7 +3,7 @@
 // that opens over another takes it at once and, when it closes, gives it back to what opened it.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { registerView } from '../../app/viewFocus'
-import { canTakeFocus, focusIsLost, tabStops } from './focusables'
+import { canTakeFocus, focusIsLost, focusWithoutTabStop, tabStops } from './focusables'
 
 let lastFocused: HTMLElement | undefined
 let tracking = false
@@ -39,10 +39,7 @@ export function viewFocusTarget(view: HTMLElement): HTMLElement {
 }
 
 export function focusView(view: HTMLElement): void {
-  const target = viewFocusTarget(view)
-  // A heading (or the view) takes the focus without becoming a Tab stop.
-  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1
-  target.focus({ preventScroll: true })
+  focusWithoutTabStop(viewFocusTarget(view))
 }
 
 /**

@@ -196,8 +196,8 @@ function ThemeRow() {
             aria-checked={position === chosen}
             aria-label={label}
             tabIndex={roving.tabIndexOf(label)}
-            onClick={() => onThemeToggled(position)}
-            // The choice follows the focus, as the arrow keys move it.
+            // The choice follows the focus, as the arrow keys move it; a click that focused it chose it already.
+            onClick={() => position !== chosen && onThemeToggled(position)}
             onFocus={() => position !== chosen && onThemeToggled(position)}
             onKeyDown={(event) => roving.onItemKeyDown(event, label, (key, direction) => neighbourInLine(THEME_LABELS, key, direction, 'both'))}
           >
