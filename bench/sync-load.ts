@@ -295,7 +295,7 @@ interface LoadFigures {
 
 /** `watchMemory`: memory is watched for all of MEMORY_SETTLE_MS once the devices left (see rssAfterLeaving). */
 async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchMemory = false): Promise<LoadFigures> {
-  const { bases, pids, balancerPids } = deployment
+  const { bases, pids } = deployment
   const rss = () => sum(pids.map(rssMb))
   const rssBeforeMb = rss()
   const specs = await signInDevices(bases, shape.accounts, shape.devices, tag)
@@ -316,20 +316,17 @@ async function loadRun(deployment: Deployment, shape: Shape, tag: string, watchM
     let floodClientCores = NaN
     let floodBalancerCores = NaN
     if (shape.floodSeconds > 0) {
-      const balancerBefore = sum(balancerPids.map(cpuSeconds))
-      const serverBefore = pids.map(cpuSeconds)
-      const clientBefore = process.cpuUsage()
+      const before = cpuNow(deployment)
       const started = performance.now()
       const flooded = await Promise.all(workers.map((worker) => worker.ask({ kind: 'flood', seconds: shape.floodSeconds }, 'flooded')))
       const seconds = (performance.now() - started) / 1000
+      const cores = coresBetween(before, cpuNow(deployment), seconds)
       const acknowledged = sum(flooded.map((answer) => answer.acknowledged))
-      const serverUsed = pids.map((pid, i) => cpuSeconds(pid) - serverBefore[i]!)
-      const client = process.cpuUsage(clientBefore)
       floodWritesPerSecond = acknowledged / seconds
-      floodCpuPerThousand = (sum(serverUsed) / acknowledged) * 1000
-      floodServerCores = serverUsed.map((used) => used / seconds)
-      floodClientCores = (client.user + client.system) / 1e6 / seconds
-      floodBalancerCores = (sum(balancerPids.map(cpuSeconds)) - balancerBefore) / seconds
+      floodCpuPerThousand = ((sum(cores.server) * seconds) / acknowledged) * 1000
+      floodServerCores = cores.server
+      floodClientCores = cores.devices
+      floodBalancerCores = cores.balancer
     }
     clearInterval(sampler)
     const rssLoadedMb = rss()

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import net from 'node:net'
 import { SYNC_PATH } from '../common/syncAddress'
 import { MAX_MESSAGE_BYTES } from '../server/sync/syncServer'
-import { devSignIn } from '../server/testing/devSignIn'
+import { devSignedInAccount } from '../server/testing/devSignIn'
 import { openSyncedDocument } from '../server/testing/syncClient'
 import { expect, test } from './support/fixtures'
 import type { ServerProcess } from './support/server'
@@ -79,10 +79,9 @@ function closeCodeAfter(server: ServerProcess, cookie: string, frame: Buffer): P
 }
 
 test('a malformed sync frame closes only its own connection, with the code that says why', async ({ server }) => {
-  const { jar } = await devSignIn(server.url, { email: 'ann@example.com', name: 'Ann' })
+  const { uid, jar } = await devSignedInAccount(server.url, { email: 'ann@example.com', name: 'Ann' })
   const cookie = jar.header()
-  const session = (await (await fetch(`${server.url}/api/session`, { headers: { cookie } })).json()) as { uid: string }
-  const documentName = `user/${session.uid}`
+  const documentName = `user/${uid}`
   const credentials = { cookie, origin: server.url }
   // A device that stays connected through all of it.
   const phone = await openSyncedDocument(server.url, documentName, credentials)

@@ -5,7 +5,7 @@ import { monitorEventLoopDelay, performance } from 'node:perf_hooks'
 import { Worker, parentPort, workerData } from 'node:worker_threads'
 import * as Y from 'yjs'
 import { accountDocumentName, syncAddress } from '../../common/syncAddress'
-import { devSignIn } from '../../server/testing/devSignIn'
+import { devSignedInAccount } from '../../server/testing/devSignIn'
 import { syncUrl, webSocketWith } from '../../server/testing/syncClient'
 
 /** The time in milliseconds, to a fraction, the same in every thread of the process. */
@@ -310,11 +310,8 @@ export async function signInDevices(bases: string[], accounts: number, devicesPe
   return inBatches(accounts * devicesPerAccount, SIGN_IN_CONCURRENCY, async (index) => {
     const account = Math.floor(index / devicesPerAccount)
     const base = bases[(index % devicesPerAccount) % bases.length]!
-    const { jar, complete } = await devSignIn(base, { email: emails[account]! })
-    if (complete.searchParams.get('result') !== 'signed-in') throw new Error(`sign-in of ${emails[account]} failed`)
-    const cookie = `kovo_session=${jar.get('kovo_session')}`
-    const session = (await (await fetch(`${base}/api/session`, { headers: { cookie } })).json()) as { uid: string }
-    return { index, account, uid: session.uid, cookie, base }
+    const { uid, jar } = await devSignedInAccount(base, { email: emails[account]! })
+    return { index, account, uid, cookie: `kovo_session=${jar.get('kovo_session')}`, base }
   })
 }
 

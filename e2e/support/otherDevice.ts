@@ -2,10 +2,9 @@
 // writes the account's document directly, in the stored shape, as any version of the app (or a
 // client that is not the app at all) may. And the document as the server holds it.
 import * as Y from 'yjs'
-import { sessionPath } from '../../common/api/session'
 import { accountDocumentName } from '../../common/syncAddress'
-import { devSignIn } from '../../server/testing/devSignIn'
-import { openSyncedDocument, type OpenedDocument } from '../../server/testing/syncClient'
+import { devSignedInAccount } from '../../server/testing/devSignIn'
+import { openSyncedDocument } from '../../server/testing/syncClient'
 import { expect } from './fixtures'
 import type { ServerProcess } from './server'
 
@@ -25,13 +24,10 @@ export function documentContent(doc: Y.Doc): unknown {
 }
 
 export async function connectOtherDevice(server: ServerProcess, email: string, name: string): Promise<OtherDevice> {
-  const { jar } = await devSignIn(server.url, { email, name })
+  const { uid, jar } = await devSignedInAccount(server.url, { email, name })
   const credentials = { cookie: jar.header(), origin: server.url }
-  const session = await fetch(new URL(sessionPath, server.url), { headers: { cookie: credentials.cookie } })
-  const { uid } = (await session.json()) as { uid: string }
   const documentName = accountDocumentName(uid)
   const opened = await openSyncedDocument(server.url, documentName, credentials)
-  const open: OpenedDocument[] = [opened]
   return {
     doc: opened.doc,
     uid,
@@ -41,13 +37,14 @@ export async function connectOtherDevice(server: ServerProcess, email: string, n
     },
     async storedDocument() {
       const fresh = await openSyncedDocument(server.url, documentName, credentials)
-      open.push(fresh)
-      const content = documentContent(fresh.doc)
-      fresh.close()
-      return content
+      try {
+        return documentContent(fresh.doc)
+      } finally {
+        fresh.close()
+      }
     },
     close() {
-      for (const connection of open) connection.close()
+      opened.close()
     },
   }
 }

@@ -1,6 +1,7 @@
 // Signs in through the development sign-in over plain HTTP, as a browser would, for tests and the
 // sync benchmark. One host, so the cookie jar ignores paths.
 import { homeAddress, signInAddress, type SignInMode } from '../../common/api/signIn'
+import { sessionPath } from '../../common/api/session'
 
 export class CookieJar {
   readonly #cookies = new Map<string, string>()
@@ -72,4 +73,13 @@ export async function devSignIn(
   const end = await follow(base, jar, submitted)
   await end.text()
   return { complete: new URL(end.url), jar }
+}
+
+/** Signs in through the development sign-in and asks the session whose it is: the account's uid and the session cookie. */
+export async function devSignedInAccount(base: string, person: { email: string; name?: string }): Promise<{ uid: string; jar: CookieJar }> {
+  const { jar, complete } = await devSignIn(base, person)
+  if (complete.searchParams.get('result') !== 'signed-in') throw new Error(`the sign-in of ${person.email} failed: ${complete.search}`)
+  const session = await fetch(new URL(sessionPath, base), { headers: { cookie: jar.header() } })
+  const { uid } = (await session.json()) as { uid: string }
+  return { uid, jar }
 }
